@@ -1,0 +1,73 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSession, type AppSession } from './harness';
+
+let s: AppSession;
+beforeAll(async () => {
+  s = await startSession();
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+type AppWindow = Window & { __app: any };
+
+describe('start-up', () => {
+  it.each([
+    ['normal', 'Velmor'],
+    ['talvik', 'Talvik健康'],
+  ] as const)('the %s edition starts and shows its title', async (edition, title) => {
+    await s.page.goto(s.appUrl(edition) + '?e2e');
+    await s.page.waitForFunction(() => (window as unknown as AppWindow).__app?.navigator.routes.length > 0);
+    expect(await s.page.title()).toBe(title);
+  });
+
+  it('runs the global initialisation in order and knows the time zone before the first page', async () => {
+    await s.page.goto(s.appUrl() + '?e2e');
+    await s.page.waitForFunction(() => (window as unknown as AppWindow).__app?.startTrace.includes('app'));
+    const trace = await s.page.evaluate(() => (window as unknown as AppWindow).__app.startTrace as string[]);
+    expect(trace).toEqual(['verbose', 'logger', 'store', 'analytics', 'packageInfo', 'baseUrl', 'locale', 'timeZone', 'app']);
+    expect(await s.page.evaluate(() => (window as unknown as AppWindow).__app.Global.timeZone)).toBe('Europe/Paris');
+  });
+});
+
+describe('navigation and overlays', () => {
+  it('the browser back action pops a pushed page, then a dialog', async () => {
+    const { page } = s;
+    await page.goto(s.appUrl() + '?e2e');
+    await page.waitForFunction(() => (window as unknown as AppWindow).__app?.navigator.routes.length === 1);
+    await page.evaluate(() => {
+      const { navigator } = (window as unknown as AppWindow).__app;
+      (window as any).pageResult = navigator.push(() => 'A pushed page', { name: 'pushed' });
+    });
+    await page.getByText('A pushed page').waitFor();
+    await page.evaluate(() => {
+      const { DialogUtil } = (window as unknown as AppWindow).__app;
+      DialogUtil.showWidget('A dialog body');
+    });
+    await page.getByText('A dialog body').waitFor();
+    expect(await page.getByText('A pushed page').isVisible()).toBe(true);
+    await page.goBack();
+    await page.getByText('A dialog body').waitFor({ state: 'detached' });
+    await page.goBack();
+    await page.getByText('A pushed page').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as unknown as AppWindow).__app.navigator.routes.length)).toBe(1);
+  });
+
+  it('a toast shows and goes; a confirmation card closes on its button and runs the callback', async () => {
+    const { page } = s;
+    await page.goto(s.appUrl() + '?e2e');
+    await page.waitForFunction(() => (window as unknown as AppWindow).__app?.navigator.routes.length === 1);
+    await page.evaluate(() => (window as unknown as AppWindow).__app.ToastUtil.showText('Saved'));
+    await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
+    await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor({ state: 'detached', timeout: 5000 });
+    await page.evaluate(() => {
+      const w = window as any;
+      w.confirmed = 0;
+      w.__app.DialogUtil.show(() => (w.confirmed += 1), 'Sure', { title: 'Delete?', content: 'It cannot be undone', cancelString: 'No' });
+    });
+    await page.getByText('It cannot be undone').waitFor();
+    await page.getByRole('button', { name: 'Sure' }).click();
+    await page.getByText('It cannot be undone').waitFor({ state: 'detached' });
+    expect(await page.evaluate(() => (window as any).confirmed)).toBe(1);
+  });
+});

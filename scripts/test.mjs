@@ -1,0 +1,45 @@
+// Every check of the project in one run: types, lint, unit and component tests, both production
+// builds, the first-load size budget and the browser tests. Ends with "N passed, N failed".
+import { spawnSync } from 'node:child_process';
+import { runVitest } from './run-vitest.mjs';
+
+let passed = 0;
+let failed = 0;
+let skipped = 0;
+const summary = [];
+
+function step(name, cmd, args) {
+  const t = Date.now();
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: process.env });
+  const ok = r.status === 0;
+  if (ok) passed++;
+  else failed++;
+  summary.push(`${ok ? 'ok  ' : 'FAIL'} ${name} (${((Date.now() - t) / 1000).toFixed(1)} s)`);
+  return ok;
+}
+
+async function vitest(name, args) {
+  const t = Date.now();
+  const r = await runVitest(name, args);
+  passed += r.passed;
+  failed += r.failed;
+  skipped += r.skipped;
+  summary.push(`${r.failed === 0 && r.code === 0 ? 'ok  ' : 'FAIL'} ${name}: ${r.passed} passed, ${r.failed} failed (${((Date.now() - t) / 1000).toFixed(1)} s)`);
+}
+
+step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
+step('lint', 'npx', ['eslint', '.', '--max-warnings=-1']);
+await vitest('unit', []);
+const built = step('build normal', 'npx', ['vite', 'build', '--mode', 'normal', '--logLevel', 'warn']) &&
+  step('build talvik', 'npx', ['vite', 'build', '--mode', 'talvik', '--logLevel', 'warn']);
+if (built) {
+  step('first-load size', 'node', ['scripts/size-check.mjs']);
+  await vitest('e2e', ['--config', 'vitest.e2e.config.ts']);
+} else {
+  failed++;
+  summary.push('FAIL browser tests skipped: the build failed');
+}
+
+console.log('\n' + summary.join('\n'));
+console.log(`\n${passed} passed, ${failed} failed` + (skipped ? `, ${skipped} skipped` : ''));
+process.exit(failed === 0 ? 0 : 1);

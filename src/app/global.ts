@@ -1,0 +1,91 @@
+import { BehaviorSubject } from 'rxjs';
+import { LogUtil } from '@/core/log/log-util';
+import { MyLogger } from '@/core/log/my-logger';
+import { KVUtil } from '@/core/store/kv-util';
+import { UserManager } from '@/core/user/user-manager';
+import { VelmorAnalytics } from '@/core/analytics/velmor-analytics';
+import { PackageInfoUtil } from '@/core/util/package-info-util';
+import { HttpManager } from '@/core/net/http-manager';
+import { LocaleService } from '@/i18n';
+import { Get } from '@/platform/registry/registry';
+import { HealthWatchPlugin } from '@/platform/watch/health-watch-plugin';
+import { VideoCallManager } from '@/libs/video-call';
+import { appConfig } from './config';
+
+/** Steps of the start, recorded so tests can check their order. */
+export const startTrace: string[] = [];
+
+export class Api {
+  /** Bumped when the care platform's base URL changes; pages that build its URLs listen. */
+  static readonly carePlatformUrlRevision = new BehaviorSubject<number>(0);
+  static get opsServerBaseUrl(): string {
+    return appConfig().opsServerBaseUrl;
+  }
+}
+
+export class Global {
+  /** IANA zone name of the phone; every app-server request carries it. */
+  static timeZone: string | undefined;
+  /** Set while a call or monitor page is open. */
+  static isRobotRoomOpen = false;
+  /** Id of the device whose pages are open; 0 when none. */
+  static currentBoxId = 0;
+  /** The home controller's once-per-user full-feature evaluation. */
+  static fullFeatureEvalUserId: number | null = null;
+  static fullFeatureEvalPending: Promise<void> | null = null;
+
+  static async init(): Promise<void> {
+    LogUtil.verboseEnabled = true;
+    startTrace.push('verbose');
+    MyLogger.getInstance();
+    startTrace.push('logger');
+    await KVUtil.getInstance();
+    startTrace.push('store');
+    void VelmorAnalytics.install().catch((err: unknown) => LogUtil.e(`analytics: ${String(err)}`));
+    startTrace.push('analytics');
+    void PackageInfoUtil.init().catch((err: unknown) => LogUtil.e(`package info: ${String(err)}`));
+    startTrace.push('packageInfo');
+    HttpManager.setBaseUrl(appConfig().appServerBaseUrl);
+    startTrace.push('baseUrl');
+    LogUtil.e('APP_ENV=' + 'prod' + ', ops=' + appConfig().opsServerBaseUrl);
+    const locale = new LocaleService();
+    await locale.init();
+    Get.put(locale);
+    startTrace.push('locale');
+    Global.timeZone = await Global.readTimeZone();
+    HttpManager.setTimeZone(Global.timeZone);
+    startTrace.push('timeZone');
+    LogUtil.e('Global 初始化成功');
+  }
+
+  static async readTimeZone(): Promise<string> {
+    return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  }
+
+  /** Outside services start only after the privacy terms are accepted. */
+  static initThirdPartySDK(): void {
+    void VideoCallManager.instance;
+    VideoCallManager.setLogSink((line) => LogUtil.v(line));
+  }
+
+  static logoutAccount(): void {
+    Global.isRobotRoomOpen = false;
+    Global.fullFeatureEvalUserId = null;
+    Global.fullFeatureEvalPending = null;
+    UserManager.getInstance().logout();
+    void HealthWatchPlugin.clearBindDevice();
+  }
+
+  private static fullFeatureKey(): string {
+    const id = UserManager.getInstance().loginUser?.userId;
+    return 'full_feature' + '_' + (id === undefined || id === null ? 'anon' : String(id));
+  }
+
+  static get isFullFeature(): boolean {
+    return KVUtil.getBool(Global.fullFeatureKey());
+  }
+
+  static setFullFeature(value: boolean): void {
+    void KVUtil.putBool(Global.fullFeatureKey(), value);
+  }
+}

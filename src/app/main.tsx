@@ -1,0 +1,36 @@
+import { createRoot, type Root } from 'react-dom/client';
+import { LogUtil } from '@/core/log/log-util';
+import { loadAppConfig } from './config';
+import { Global } from './global';
+import { MyApp, onUncaught } from './my-app';
+import { StartFailure } from './start-failure';
+import './theme.css';
+
+let root: Root | null = null;
+
+function rootOf(): Root {
+  if (!root) root = createRoot(document.getElementById('root')!);
+  return root;
+}
+
+async function start(): Promise<void> {
+  try {
+    await loadAppConfig();
+    await Global.init();
+  } catch (err) {
+    onUncaught(err);
+    rootOf().render(<StartFailure onRetry={() => void start()} />);
+    return;
+  }
+  rootOf().render(<MyApp />);
+}
+
+/** The common start: error routing, then the global initialisation, and only then the app. */
+export function main(): void {
+  window.addEventListener('error', (e) => onUncaught(e.error ?? e.message));
+  window.addEventListener('unhandledrejection', (e) => onUncaught(e.reason));
+  void start();
+  // Light system bars with dark icons: the browser's theme colour follows the scaffold.
+  document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#F2F3F5');
+  LogUtil.v('main: start requested');
+}

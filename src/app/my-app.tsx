@@ -1,0 +1,76 @@
+import { useEffect, useState, type ErrorInfo } from 'react';
+import { LogUtil } from '@/core/log/log-util';
+import { setNavigatorReady } from '@/core/util/navigator-util';
+import { useS } from '@/i18n';
+import { NavigatorHost, OverlayHost, overlay, rootNavigator, syncWithHistory } from '@/platform/navigator';
+import { Get } from '@/platform/registry/registry';
+import { AppDimens, ScreenUtil } from '@/platform/screen/screen-util';
+import { useStream } from '@/platform/stream/use-stream';
+import { Flavor, getFlavor } from './flavor';
+import { RoutersManager } from './routes';
+import { exposeTestHooks } from './test-hooks';
+
+export function appTitle(): string {
+  const f = getFlavor();
+  if (f === Flavor.NORMAL) return 'Velmor';
+  if (f === Flavor.TALVIK) return 'Talvik健康';
+  return 'title';
+}
+
+/** The locales the app offers, in this order. */
+export const supportedLocales = [
+  { languageCode: 'en' },
+  { languageCode: 'fr' },
+  { languageCode: 'ja' },
+  { languageCode: 'ko' },
+  { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' },
+  { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' },
+] as const;
+
+function onUncaught(error: unknown, info?: ErrorInfo): void {
+  LogUtil.e(`uncaught: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}${info?.componentStack ?? ''}`);
+}
+
+let started = false;
+
+/** Pushes the first route and hooks the navigator to the browser; once per run. */
+export function startNavigation(): void {
+  if (started) return;
+  started = true;
+  rootNavigator.setNamedRoutes(RoutersManager.getPages());
+  Get.attach(rootNavigator);
+  syncWithHistory(rootNavigator);
+  setNavigatorReady(true);
+  // A cold start always begins at the splash page, whatever was open before.
+  void rootNavigator.pushNamed('/');
+}
+
+export function MyApp() {
+  const s = useS();
+  useStream(ScreenUtil.metrics$);
+  const [ready, setReady] = useState(false);
+
+  useEffect(() => {
+    exposeTestHooks();
+    document.title = appTitle();
+    const onResize = () => AppDimens.restScreenAdaptationParameters();
+    onResize();
+    window.addEventListener('resize', onResize);
+    startNavigation();
+    setReady(true);
+    return () => window.removeEventListener('resize', onResize);
+  }, []);
+
+  useEffect(() => {
+    document.documentElement.lang = s.localeTag;
+  }, [s.localeTag]);
+
+  return (
+    <div className="app-frame">
+      {ready ? <NavigatorHost navigator={rootNavigator} onError={onUncaught} /> : null}
+      <OverlayHost overlay={overlay} />
+    </div>
+  );
+}
+
+export { onUncaught };

@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { h, sp, w } from '@/platform/screen/screen-util';
+import styles from './dialog-card.module.css';
+
+export interface DialogCardProps {
+  width: number;
+  height: number;
+  title?: string;
+  /** Space above the title. */
+  titleGap?: number;
+  /** The title takes the free height when there is no message. */
+  titleFills?: boolean;
+  titleStyle?: { fontSize: number; padding?: string };
+  message?: ReactNode;
+  messageStyle?: { fontSize: number; color?: string };
+  cancelText?: string;
+  confirmText: string;
+  onCancel?: () => void;
+  onConfirm: () => void;
+}
+
+/** The shared confirmation card: title, message, a separator and a row of buttons. */
+export function DialogCard(p: DialogCardProps) {
+  return (
+    <div className={styles.card} style={{ width: w(p.width), height: h(p.height) }} role="alertdialog">
+      {p.titleGap ? <div style={{ height: h(p.titleGap), flex: 'none' }} /> : null}
+      {p.title !== undefined ? (
+        <div
+          className={`${styles.title} ${p.titleFills ? styles.grow : ''}`}
+          style={{ fontSize: sp(p.titleStyle?.fontSize ?? 17), padding: p.titleStyle?.padding }}
+        >
+          {p.title}
+        </div>
+      ) : null}
+      {p.message !== undefined ? (
+        <div
+          className={styles.message}
+          style={{ fontSize: sp(p.messageStyle?.fontSize ?? 15.5), color: p.messageStyle?.color ?? '#8A9096', padding: `0 ${w(20)}px` }}
+        >
+          {p.message}
+        </div>
+      ) : p.titleFills ? null : (
+        <div className={styles.grow} />
+      )}
+      <div className={styles.separator} />
+      <div className={styles.buttons} style={{ height: h(56) }}>
+        {p.cancelText !== undefined ? (
+          <button type="button" className={`${styles.button} ${styles.cancel}`} style={{ fontSize: sp(16) }} onClick={p.onCancel}>
+            {p.cancelText}
+          </button>
+        ) : null}
+        <div className={styles.vline} style={{ height: h(56) }} />
+        <button type="button" className={`${styles.button} ${styles.confirm}`} style={{ fontSize: sp(16) }} onClick={p.onConfirm}>
+          {p.confirmText}
+        </button>
+      </div>
+    </div>
+  );
+}
+
+export function PermissionCard(props: { text: string }) {
+  return (
+    <div className={styles.permissionCard} style={{ width: 220 }}>
+      {props.text}
+    </div>
+  );
+}

@@ -1,0 +1,1 @@
+export { VideoCallManager } from './video-call-manager';

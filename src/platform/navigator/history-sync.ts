@@ -1,0 +1,44 @@
+import type { AppNavigator } from './navigator';
+
+/**
+ * Keeps the browser history one entry deep per route above the first, so the browser's (or the
+ * phone's) back action pops the top route. Programmatic pops move the history back silently.
+ */
+export function syncWithHistory(nav: AppNavigator, win: Window = window, canPopOnBack: () => boolean = () => true): () => void {
+  let depth = 0;
+  let ignore = 0;
+
+  const unsub = nav.stream.subscribe((routes) => {
+    const desired = Math.max(0, routes.length - 1);
+    while (depth < desired) {
+      win.history.pushState({ navDepth: depth + 1 }, '');
+      depth++;
+    }
+    if (depth > desired) {
+      ignore++;
+      win.history.go(desired - depth);
+      depth = desired;
+    }
+  });
+
+  const onPop = () => {
+    if (ignore > 0) {
+      ignore--;
+      return;
+    }
+    // The browser already went one entry back.
+    depth = Math.max(0, depth - 1);
+    if (nav.routes.length <= 1) return;
+    if (!canPopOnBack()) {
+      win.history.pushState({ navDepth: depth + 1 }, '');
+      depth++;
+      return;
+    }
+    nav.pop();
+  };
+  win.addEventListener('popstate', onPop);
+  return () => {
+    unsub.unsubscribe();
+    win.removeEventListener('popstate', onPop);
+  };
+}

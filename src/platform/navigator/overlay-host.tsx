@@ -1,0 +1,46 @@
+import { useStream } from '../stream/use-stream';
+import type { Overlay } from './overlay';
+import styles from './overlay-host.module.css';
+
+export function OverlayHost(props: { overlay: Overlay }) {
+  const { overlay } = props;
+  const items = useStream(overlay.items$);
+  return (
+    <div className={styles.root}>
+      {items.map((item) => {
+        switch (item.kind) {
+          case 'toast':
+            return (
+              <div key={item.id} className={`${styles.toast} ${styles[item.align]}`} role="status">
+                {item.text}
+              </div>
+            );
+          case 'loading':
+            return (
+              <div
+                key={item.id}
+                className={styles.full}
+                data-testid="loading-overlay"
+                onClick={item.clickClose ? () => overlay.remove(item.id) : undefined}
+              >
+                <div className={styles.spinner} aria-label="loading" role="progressbar" />
+              </div>
+            );
+          case 'card':
+            return (
+              <div
+                key={item.id}
+                className={styles.full}
+                style={{ background: item.barrierColor }}
+                onClick={(e) => {
+                  if (e.target === e.currentTarget) item.onBarrierTap?.();
+                }}
+              >
+                <div className={styles.cardBox}>{item.content}</div>
+              </div>
+            );
+        }
+      })}
+    </div>
+  );
+}

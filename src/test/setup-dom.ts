@@ -1,0 +1,19 @@
+import { afterEach } from 'vitest';
+import { cleanup } from '@testing-library/react';
+import { KVUtil } from '@/core/store/kv-util';
+import { MemoryBackend } from '@/core/store/kv-backend';
+import { UserManager } from '@/core/user/user-manager';
+import { overlay } from '@/platform/navigator/overlay';
+import { rootNavigator } from '@/platform/navigator/navigator';
+import { Get } from '@/platform/registry/registry';
+
+KVUtil.backendFactory = () => new MemoryBackend();
+
+afterEach(() => {
+  cleanup();
+  overlay.removeAll();
+  rootNavigator.resetForTests();
+  Get.resetForTests();
+  KVUtil.resetForTests();
+  UserManager.resetForTests();
+});
