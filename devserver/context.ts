@@ -12,6 +12,10 @@ export interface Fault {
   delayMs?: number;
   drop?: boolean;
   msg?: string;
+  /** Sent as the JSON text of the reply, as it stands (a list, a map with odd fields, null). */
+  body?: unknown;
+  /** Content type of a `body` or `text` reply (HTML labelled as JSON, for one). */
+  contentType?: string;
 }
 
 export interface StandInContext {

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startStandIn, type StandIn } from '../devserver/app';
+import { startStandIn, type StandIn, type StandInOptions } from '../devserver/app';
 // @ts-expect-error plain JS helper shared with the scripts
 import { findChromium, chromiumArgs } from '../scripts/chromium.mjs';
 
@@ -16,10 +16,12 @@ export interface AppSession {
 }
 
 /** One stand-in (serving the built editions) and one headless Chromium per test file. */
-export async function startSession(opts: { viewport?: { width: number; height: number } } = {}): Promise<AppSession> {
+export async function startSession(
+  opts: { viewport?: { width: number; height: number }; standIn?: StandInOptions } = {},
+): Promise<AppSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
-  const standIn = await startStandIn({ port: 0, mqttTcpPort: 0 });
+  const standIn = await startStandIn({ port: 0, mqttTcpPort: 0, ...opts.standIn });
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
   const context = await browser.newContext({
     viewport: opts.viewport ?? { width: 390, height: 780 },

@@ -35,6 +35,10 @@ export default function register(ctx: StandInContext): void {
       req.raw.socket.destroy();
       return reply.hijack();
     }
+    if (f.body !== undefined || f.contentType !== undefined) {
+      reply.code(f.httpStatus ?? 200).type(f.contentType ?? 'application/json');
+      return reply.send(f.body !== undefined ? JSON.stringify(f.body) : (f.text ?? ''));
+    }
     if (f.httpStatus) return reply.code(f.httpStatus).send(f.text ?? { error: 'fault' });
     if (f.text !== undefined) return reply.type('text/plain').send(f.text);
     if (f.bodyCode !== undefined) return reply.send({ code: f.bodyCode, msg: f.msg ?? 'fault', data: null });

@@ -1,0 +1,95 @@
+import { randomBytes } from 'node:crypto';
+import type { FastifyRequest } from 'fastify';
+
+/** How long an issued token lives before requests with it answer 402. */
+export const TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000;
+
+export interface Session {
+  token: string;
+  userId: number;
+  mobile: string;
+  expTimeMillis: number;
+}
+
+export type SessionCheck =
+  { status: 'ok'; session: Session } | { status: 'expired'; session: Session } | { status: 'invalid' };
+
+/**
+ * The stand-in's logins: one session per token. A refreshed token leaves the old one known but
+ * expired, so requests still under way with it answer 402 (and are replayed) rather than 401.
+ */
+export class SessionStore {
+  private readonly byToken = new Map<string, Session>();
+  refreshCount = 0;
+
+  issue(userId: number, opts: { mobile?: string; lifetimeMs?: number } = {}): Session {
+    const session: Session = {
+      token: randomBytes(24).toString('base64url'),
+      userId,
+      mobile: opts.mobile ?? '',
+      expTimeMillis: Date.now() + (opts.lifetimeMs ?? TOKEN_LIFETIME_MS),
+    };
+    this.byToken.set(session.token, session);
+    return { ...session };
+  }
+
+  check(token: string | undefined): SessionCheck {
+    const session = token ? this.byToken.get(token) : undefined;
+    if (!session) return { status: 'invalid' };
+    return Date.now() >= session.expTimeMillis ? { status: 'expired', session } : { status: 'ok', session };
+  }
+
+  /** A new token for a known one (expired or not); null for an unknown token. */
+  refresh(token: string | undefined): Session | null {
+    const old = token ? this.byToken.get(token) : undefined;
+    if (!old) return null;
+    this.refreshCount++;
+    old.expTimeMillis = Math.min(old.expTimeMillis, Date.now());
+    return this.issue(old.userId, { mobile: old.mobile });
+  }
+
+  expire(token: string): boolean {
+    const s = this.byToken.get(token);
+    if (!s) return false;
+    s.expTimeMillis = Date.now() - 1;
+    return true;
+  }
+
+  revoke(token: string): void {
+    this.byToken.delete(token);
+  }
+
+  revokeUser(userId: number): void {
+    for (const [t, s] of this.byToken) if (s.userId === userId) this.byToken.delete(t);
+  }
+
+  clear(): void {
+    this.byToken.clear();
+    this.refreshCount = 0;
+  }
+}
+
+export const sessions = new SessionStore();
+
+export function tokenOf(req: FastifyRequest): string | undefined {
+  const h = req.headers['authorization'];
+  const v = Array.isArray(h) ? h[0] : h;
+  return v && v !== '' ? v : undefined;
+}
+
+/** The app server's answer to a request without a usable login: 401 unknown token, 402 expired. */
+export function authFailure(check: SessionCheck): { code: number; msg: string; data: null } | null {
+  if (check.status === 'ok') return null;
+  return check.status === 'expired'
+    ? { code: 402, msg: 'token expired', data: null }
+    : { code: 401, msg: 'token invalid', data: null };
+}
+
+/** For routes that need a login: the session, or the envelope to send instead. */
+export function requireSession(
+  req: FastifyRequest,
+): { session: Session } | { fail: { code: number; msg: string; data: null } } {
+  const check = sessions.check(tokenOf(req));
+  if (check.status === 'ok') return { session: check.session };
+  return { fail: authFailure(check)! };
+}

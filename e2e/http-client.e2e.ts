@@ -1,0 +1,145 @@
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { build } from 'vite';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSession, type AppSession } from './harness';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const pageDist = join(root, '.test-results/http-client-page');
+
+type Result = { code: number; msg: string | null; data: any };
+type Net = {
+  HttpManager: Record<
+    'get' | 'post' | 'put' | 'delete',
+    (...args: unknown[]) => Promise<{ code: number; msg?: string; data: unknown }>
+  >;
+  logouts: number;
+  start(timeoutMs: number): Promise<void>;
+  login(token: string, exp: number): void;
+  token(): string | undefined;
+  setLanguage(code: string): void;
+};
+
+let s: AppSession;
+
+async function hook(path: string, body: unknown = {}): Promise<any> {
+  const res = await fetch(s.standIn.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return res.json();
+}
+
+/** Runs one `HttpManager` call in the page and brings back the plain result. */
+function call(method: 'get' | 'post' | 'put' | 'delete', ...args: unknown[]): Promise<Result> {
+  return s.page.evaluate(
+    async ([m, a]) => {
+      const net = (window as unknown as { __net: Net }).__net;
+      const r = await net.HttpManager[m as 'get'](...(a as unknown[]));
+      return { code: r.code, msg: r.msg ?? null, data: r.data };
+    },
+    [method, args] as const,
+  );
+}
+
+beforeAll(async () => {
+  // Only the client is bundled, so this check does not wait for the whole app to build.
+  await build({
+    root: join(root, 'e2e/http-client-page'),
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    resolve: { alias: { '@': join(root, 'src') } },
+    build: { outDir: join(pageDist, 'normal'), emptyOutDir: true, target: 'es2022' },
+  });
+  s = await startSession({ standIn: { distDir: pageDist, quiet: true } });
+});
+afterAll(async () => {
+  await s?.close();
+});
+beforeEach(async () => {
+  await hook('/__reset');
+  await s.page.goto(s.standIn.url + '/');
+  await s.page.waitForSelector('#ready[data-ready="1"]');
+  await s.page.evaluate(() => (window as unknown as { __net: Net }).__net.start(1_000));
+});
+
+describe('HttpManager in the browser', () => {
+  it.each([
+    // The browser drops a GET body: GET paths must carry all the server needs.
+    ['get', ['__test/echo', { familyId: 7 }], 'GET', null],
+    ['post', ['__test/echo', { familyId: 7 }], 'POST', { familyId: 7 }],
+    ['put', ['__test/echo', { a: [1] }], 'PUT', { a: [1] }],
+    ['delete', ['__test/echo'], 'DELETE', {}],
+  ] as const)('%s: what reaches the server, never a query string', async (method, args, seen, body) => {
+    const r = await call(method, ...args);
+    expect(r.code).toBe(200);
+    expect([r.data.method, r.data.url, r.data.body]).toEqual([seen, '/mbox/__test/echo', body]);
+  });
+
+  it('sends the four app headers over XHR, and a caller header wins', async () => {
+    const { token, expTimeMillis } = await hook('/__test/session', { userId: 9 });
+    await s.page.evaluate(([t, e]) => (window as unknown as { __net: Net }).__net.login(t, e), [
+      token,
+      expTimeMillis,
+    ] as const);
+    // An empty "Accept-Language" is replaced by the browser's own, so a language is provided here.
+    await s.page.evaluate(() => (window as unknown as { __net: Net }).__net.setLanguage('fr'));
+    const h = (await call('post', '__test/echo', {})).data.headers;
+    expect([h['authorization'], h['accept-language'], h['channel'], h['timezone']]).toEqual([
+      token,
+      'fr',
+      'NORMAL',
+      'Europe/Paris',
+    ]);
+    const own = (await call('post', '__test/echo', {}, { header: { channel: 'MINE' } })).data.headers;
+    expect(own['channel']).toBe('MINE');
+  });
+
+  it.each([
+    ['a text reply', { text: '123' }, 200, '123'],
+    ['HTTP 500', { httpStatus: 500 }, 500, 'Request failed with status code 500'],
+    ['a list body', { body: [1] }, 666, '网络请求异常'],
+  ])('%s', async (_n, fault, code, data) => {
+    await hook('/__test/fault', { path: 'faulted', ...fault });
+    const r = await call('post', 'faulted', {});
+    expect([r.code, r.msg, r.data]).toEqual([code, null, data]);
+  });
+
+  it.each([
+    // Chromium sends a request again once when its reused connection drops before any reply.
+    ['a dropped connection', { drop: true, times: 3 }, 666],
+    ['a server that does not answer in time', { delayMs: 3_000 }, -2],
+  ])('%s', async (_n, fault, code) => {
+    await hook('/__test/fault', { path: 'faulted', ...fault });
+    const r = await call('post', 'faulted', {});
+    expect([r.code, r.msg]).toEqual([code, null]);
+  });
+
+  it('three concurrent 402s refresh once and replay each request over XHR', async () => {
+    const { token } = await hook('/__test/session', { userId: 9 });
+    await hook('/__test/session/expire', { token });
+    await s.page.evaluate(
+      (t) => (window as unknown as { __net: Net }).__net.login(t, Date.now() - 1_000),
+      token,
+    );
+    const results = await s.page.evaluate(async () => {
+      const net = (window as unknown as { __net: Net }).__net;
+      const rs = await Promise.all([1, 2, 3].map((i) => net.HttpManager.post('__test/private', { i })));
+      return {
+        rs: rs.map((r) => ({ code: r.code, data: r.data as any })),
+        token: net.token(),
+        logouts: net.logouts,
+      };
+    });
+    expect(results.token).not.toBe(token);
+    results.rs.forEach((r, i) => {
+      expect(r.code).toBe(200);
+      expect([r.data.headers.authorization, r.data.body]).toEqual([results.token, { i: i + 1 }]);
+    });
+    expect(results.logouts).toBe(0);
+    const stats = await (await fetch(s.standIn.url + '/__test/session/stats')).json();
+    expect(stats).toEqual({ refreshCount: 1, privateHits: 6 });
+  });
+});
