@@ -20,10 +20,10 @@ export function editionOf(mode: string): Edition {
 function editionHtml(edition: Edition): Plugin {
   return {
     name: 'edition-html',
-    transformIndexHtml(html) {
-      return html
-        .replace('%EDITION_ENTRY%', editions[edition].entry)
-        .replace('%EDITION_TITLE%', editions[edition].title);
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) =>
+        html.replace('%EDITION_ENTRY%', editions[edition].entry).replace('%EDITION_TITLE%', editions[edition].title),
     },
   };
 }

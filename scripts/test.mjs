@@ -33,7 +33,7 @@ await vitest('unit', []);
 const built = step('build normal', 'npx', ['vite', 'build', '--mode', 'normal', '--logLevel', 'warn']) &&
   step('build talvik', 'npx', ['vite', 'build', '--mode', 'talvik', '--logLevel', 'warn']);
 if (built) {
-  step('first-load size', 'node', ['scripts/size-check.mjs']);
+  step('first-load size', 'npx', ['tsx', 'scripts/size-check.ts']);
   await vitest('e2e', ['--config', 'vitest.e2e.config.ts']);
 } else {
   failed++;

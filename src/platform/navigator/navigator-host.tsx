@@ -60,11 +60,14 @@ const RouteLayer = memo(function RouteLayer(props: {
   );
 });
 
+const logRouteError = (e: unknown) => console.error('route failed', e);
+
 /**
  * Draws the stack: every route stays mounted (pages keep their state), pages under the top opaque
  * page are hidden, see-through routes draw above the page below them.
  */
-export function NavigatorHost(props: { navigator: AppNavigator; onError: (e: unknown, info: ErrorInfo) => void }) {
+export function NavigatorHost(props: { navigator: AppNavigator; onError?: (e: unknown, info: ErrorInfo) => void }) {
+  const onError = props.onError ?? logRouteError;
   const routes = useStream(props.navigator.stream, props.navigator.routes);
   let lastOpaque = 0;
   routes.forEach((r, i) => {
@@ -73,7 +76,7 @@ export function NavigatorHost(props: { navigator: AppNavigator; onError: (e: unk
   return (
     <div className={styles.stack}>
       {routes.map((r, i) => (
-        <RouteLayer key={r.id} route={r} navigator={props.navigator} covered={i < lastOpaque} onError={props.onError} />
+        <RouteLayer key={r.id} route={r} navigator={props.navigator} covered={i < lastOpaque} onError={onError} />
       ))}
     </div>
   );
