@@ -57,13 +57,20 @@ export class AppNavigator {
   private named = new Map<string, NamedRouteBuilder>();
   /** Routes whose pages hold page-scoped registry entries; see registry. */
   readonly routeRemoved$ = new BehaviorSubject<AppRoute | null>(null);
+  private readonly backHandlers = new Map<number, () => void>();
+  /** Emits when a route starts or stops answering the back action itself. */
+  readonly backHandlers$ = new BehaviorSubject<number>(0);
 
   get routes(): readonly AppRoute[] {
     return this.stack$.value;
   }
 
+  // One observable for the whole run: a new one per read makes `useStream` resubscribe on every
+  // render and lose pushes made after the first redraw.
+  private readonly streamView = this.stack$.asObservable();
+
   get stream(): Observable<readonly AppRoute[]> {
-    return this.stack$.asObservable();
+    return this.streamView;
   }
 
   get top(): AppRoute | undefined {
@@ -123,7 +130,24 @@ export class AppNavigator {
     }
   }
 
+  /**
+   * Lets a route answer the back action itself (a page that never lets itself be popped by it); null
+   * gives the action back to the navigator. Programmatic pops are not affected.
+   */
+  setBackHandler(route: AppRoute, handler: (() => void) | null): void {
+    if (handler) this.backHandlers.set(route.id, handler);
+    else if (!this.backHandlers.delete(route.id)) return;
+    this.backHandlers$.next(this.backHandlers$.value + 1);
+  }
+
+  /** The handler of the top route, when it answers the back action itself. */
+  topBackHandler(): (() => void) | undefined {
+    const top = this.top;
+    return top ? this.backHandlers.get(top.id) : undefined;
+  }
+
   private finish(route: AppRoute, result: unknown): void {
+    if (this.backHandlers.delete(route.id)) this.backHandlers$.next(this.backHandlers$.value + 1);
     (route as RouteEntry).resolve(result);
     this.routeRemoved$.next(route);
   }

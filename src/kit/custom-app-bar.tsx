@@ -1,0 +1,112 @@
+import { useLayoutEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRouteScope } from '@/platform/navigator/route-context';
+import { h, w } from '@/platform/screen/screen-util';
+import { assetUrl, KitImages } from './kit-assets';
+import { BackArrowIcon } from './kit-icons';
+import styles from './custom-app-bar.module.css';
+
+export const MAIN_GREEN = '#35C08A';
+
+export interface AppBarOptions {
+  actions?: ReactNode[];
+  backgroundColor?: string;
+  leading?: ReactNode;
+  textColor?: string;
+  titleWidget?: ReactNode;
+}
+
+/** The back arrow appears only when there is a route to go back to, as on the phone. */
+function AutoBack({ color }: { color: string }) {
+  const scope = useRouteScope();
+  if (!scope) return null;
+  const { navigator, route } = scope;
+  if (navigator.routes[0]?.id === route.id || !navigator.contains(route)) return null;
+  return (
+    <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.removeRoute(route)}>
+      <BackArrowIcon color={color} />
+    </button>
+  );
+}
+
+/** A long title fades out at its end instead of being cut hard. */
+function FadingTitle({ text, color }: { text: string; color: string }) {
+  const ref = useRef<HTMLHeadingElement>(null);
+  const [overflowing, setOverflowing] = useState(false);
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (el) setOverflowing(el.scrollWidth > el.clientWidth + 0.5);
+  }, [text]);
+  return (
+    <h1
+      ref={ref}
+      className={`${styles.title} ${overflowing ? styles.fade : ''}`}
+      style={{ fontSize: 18, fontWeight: 700, lineHeight: 1.3, color }}
+    >
+      {text}
+    </h1>
+  );
+}
+
+export function AppBar(p: { title: string } & AppBarOptions) {
+  const background = p.backgroundColor ?? MAIN_GREEN;
+  const color = p.textColor ?? '#FFFFFF';
+  return (
+    <header className={styles.bar} style={{ background, color }} data-testid="custom-app-bar">
+      <div className={styles.leading}>{p.leading !== undefined ? p.leading : <AutoBack color={color} />}</div>
+      {p.titleWidget !== undefined ? (
+        <div className={styles.title}>{p.titleWidget}</div>
+      ) : (
+        <FadingTitle text={p.title} color={color} />
+      )}
+      <div className={styles.actions}>{p.actions}</div>
+    </header>
+  );
+}
+
+function Action({ onTap, children, label }: { onTap: () => void; children: ReactNode; label?: string }) {
+  return (
+    <button
+      type="button"
+      className={styles.action}
+      style={{ padding: `${h(5)}px ${w(24)}px` }}
+      aria-label={label}
+      onClick={() => onTap()}
+    >
+      {children}
+    </button>
+  );
+}
+
+/** The app's standard app bar and its three kinds of action. */
+export class CustomAppBar {
+  private constructor() {}
+
+  static appbar(title: string, opts: AppBarOptions = {}): ReactNode {
+    return <AppBar title={title} {...opts} />;
+  }
+
+  static onlyTextButtonAction(text: string, onTap: () => void): ReactNode {
+    return (
+      <Action key={`text:${text}`} onTap={onTap}>
+        <span style={{ color: '#FFFFFF' }}>{text}</span>
+      </Action>
+    );
+  }
+
+  static onlyImgAction(onTap: () => void): ReactNode {
+    return (
+      <Action key="img:help" onTap={onTap} label="Help">
+        <img src={assetUrl(KitImages.help)} alt="" width={20} height={20} style={{ display: 'block' }} />
+      </Action>
+    );
+  }
+
+  static onlyBtnAction(text: string, onTap: () => void, opts: { txtStyle?: CSSProperties } = {}): ReactNode {
+    const style: CSSProperties = { ...(opts.txtStyle ?? { color: '#FFFFFF' }), fontSize: 14, fontWeight: 600 };
+    return (
+      <Action key={`btn:${text}`} onTap={onTap}>
+        <span style={style}>{text}</span>
+      </Action>
+    );
+  }
+}

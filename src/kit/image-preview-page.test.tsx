@@ -1,0 +1,86 @@
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { S } from '@/i18n';
+import { overlay } from '@/platform/navigator/overlay';
+import { ImageDownloadUtil, ImageSaveResult } from './image-download-util';
+import { ImagePreviewPage } from './image-preview-page';
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
+
+afterEach(() => vi.restoreAllMocks());
+
+const download = () => screen.queryByTestId('image_preview_download');
+const toasts = () => overlay.items.filter((i) => i.kind === 'toast').map((i) => (i as { text: string }).text);
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  const promise = new Promise<T>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+describe('ImagePreviewPage', () => {
+  it.each([
+    [[], false, false, null],
+    [['a.png'], true, false, null],
+    [['a.png', 'b.png', 'c.png'], true, true, '1 / 3'],
+  ])('%j: button %s, dots %s, title %s', (images, button, dots, title) => {
+    const { container } = render(<ImagePreviewPage images={images} initialIndex={0} />);
+    expect(download() !== null).toBe(button);
+    expect(container.querySelectorAll('[data-current]').length > 0).toBe(dots);
+    expect(screen.queryByText(/\d+ \/ \d+/)?.textContent ?? null).toBe(title);
+    expect(screen.queryAllByTestId('image-preview-item')).toHaveLength(images.length);
+  });
+
+  it('saves the image shown once, ignoring taps while saving, then toasts', async () => {
+    const pending = deferred<ImageSaveResult>();
+    const save = vi.spyOn(ImageDownloadUtil, 'saveNetworkImage').mockReturnValue(pending.promise);
+    render(<ImagePreviewPage images={['a.png', 'b.png']} initialIndex={1} />);
+    expect(screen.getByText('2 / 2')).toBeTruthy();
+    fireEvent.click(download()!);
+    fireEvent.click(download()!);
+    expect(save).toHaveBeenCalledTimes(1);
+    expect(save).toHaveBeenCalledWith('b.png');
+    expect(download()!.getAttribute('aria-busy')).toBe('true');
+    await act(async () => pending.resolve(ImageSaveResult.success));
+    expect(toasts()).toEqual(['Saved successfully']);
+    expect(download()!.getAttribute('aria-busy')).toBeNull();
+  });
+
+  it.each([
+    [ImageSaveResult.failed, 'Save failed', 0],
+    [ImageSaveResult.permissionDenied, null, 1],
+  ])('%s shows %s', async (result, toast, cards) => {
+    vi.spyOn(ImageDownloadUtil, 'saveNetworkImage').mockResolvedValue(result);
+    render(<ImagePreviewPage images={['a.png']} />);
+    await act(async () => fireEvent.click(download()!));
+    expect(toasts()).toEqual(toast ? [toast] : []);
+    expect(overlay.items.filter((i) => i.kind === 'card')).toHaveLength(cards);
+  });
+
+  it('a save that ends after the page closed shows nothing', async () => {
+    const pending = deferred<ImageSaveResult>();
+    vi.spyOn(ImageDownloadUtil, 'saveNetworkImage').mockReturnValue(pending.promise);
+    const { unmount } = render(<ImagePreviewPage images={['a.png']} />);
+    fireEvent.click(download()!);
+    unmount();
+    await act(async () => pending.resolve(ImageSaveResult.failed));
+    expect(overlay.items).toHaveLength(0);
+  });
+
+  it('double tap zooms to 2 and back to 1', () => {
+    render(<ImagePreviewPage images={['a.png']} />);
+    const item = screen.getByTestId('image-preview-item');
+    const tap = (t: number) => {
+      fireEvent.pointerDown(item, { pointerId: 1, clientX: 100, clientY: 100, timeStamp: t });
+      fireEvent.pointerUp(item, { pointerId: 1, clientX: 100, clientY: 100, timeStamp: t + 50 });
+    };
+    tap(1000);
+    tap(1200);
+    expect(item.getAttribute('data-scale')).toBe('2');
+    tap(3000);
+    tap(3200);
+    expect(item.getAttribute('data-scale')).toBe('1');
+  });
+});
