@@ -12,6 +12,14 @@ export interface AppConfig {
   mqttAccessKey: string;
   mqttSecretKey: string;
   carePlatformApiKey: string;
+  /** The object-storage bucket's form-upload endpoint; stored objects are read at endpoint + "/" + key. */
+  ossEndpoint: string;
+  /** Push service app keys of the two editions (24 hexadecimal digits each). */
+  pushAppKeyNormal: string;
+  pushAppKeyTalvik: string;
+  /** Web sites of the agreement pages of the two editions; the page paths are fixed per edition. */
+  agreementSiteNormal: string;
+  agreementSiteTalvik: string;
   [key: string]: unknown;
 }
 
@@ -24,6 +32,11 @@ export const defaultAppConfig: AppConfig = {
   mqttAccessKey: 'LTAI5tStandIn0Ak',
   mqttSecretKey: 'StandInSecretKey0123456789abcd',
   carePlatformApiKey: 'StandInCareApiKey020',
+  ossEndpoint: '/oss/brivel-family',
+  pushAppKeyNormal: '5f3c8a1e9b2d4c6e7a8b9c0d',
+  pushAppKeyTalvik: '6a4d9b2f0c3e5d7f8a9b0c1e',
+  agreementSiteNormal: '/',
+  agreementSiteTalvik: '/talvik/',
 };
 
 let current: AppConfig = { ...defaultAppConfig };
@@ -39,6 +52,9 @@ function resolveAll(cfg: AppConfig, origin: string): AppConfig {
   const out: AppConfig = { ...cfg };
   out.appServerBaseUrl = absolutise(cfg.appServerBaseUrl, origin);
   out.opsServerBaseUrl = absolutise(cfg.opsServerBaseUrl, origin);
+  out.ossEndpoint = absolutise(cfg.ossEndpoint, origin);
+  out.agreementSiteNormal = absolutise(cfg.agreementSiteNormal, origin);
+  out.agreementSiteTalvik = absolutise(cfg.agreementSiteTalvik, origin);
   const mqtt = absolutise(cfg.mqttUrl, origin);
   out.mqttUrl = mqtt.replace(/^http(s?):/i, 'ws$1:');
   return out;

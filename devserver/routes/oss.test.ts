@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../app';
+import { formSignature } from '../state/oss';
+
+const POLICY = Buffer.from(
+  JSON.stringify({ expiration: '2120-01-01T12:00:00.000Z', conditions: [['content-length-range', 0, 1000]] }),
+).toString('base64');
+const EXPIRED_POLICY = Buffer.from(
+  JSON.stringify({ expiration: '2001-01-01T00:00:00.000Z', conditions: [] }),
+).toString('base64');
+
+let s: StandIn;
+let creds: { AccessKeyId: string; AccessKeySecret: string; SecurityToken: string };
+
+async function post(path: string, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
+  return fetch(s.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(body),
+  });
+}
+
+type Fields = Array<[string, string | Blob]>;
+
+function formOf(over: Record<string, string> = {}, extra: Fields = []): Fields {
+  const policy = over.policy ?? POLICY;
+  const base: Record<string, string> = {
+    key: 'zuvudaviz/a.jpg',
+    policy,
+    OSSAccessKeyId: creds.AccessKeyId,
+    success_action_status: '200',
+    signature: formSignature(policy, creds.AccessKeySecret),
+    'x-oss-security-token': creds.SecurityToken,
+    'Content-Type': 'image/jpeg',
+    ...over,
+  };
+  return [...Object.entries(base), ['file', new Blob([new Uint8Array(10)])], ...extra];
+}
+
+async function upload(
+  fields: Fields,
+  path = '/oss/brivel-family',
+): Promise<{ status: number; code: string }> {
+  const form = new FormData();
+  for (const [k, v] of fields) form.append(k, v);
+  const res = await fetch(s.url + path, { method: 'POST', body: form });
+  const text = await res.text();
+  return { status: res.status, code: /<Code>([^<]+)<\/Code>/.exec(text)?.[1] ?? '' };
+}
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0, mqttTcpPort: null, quiet: true });
+});
+afterAll(() => s.close());
+beforeEach(async () => {
+  await post('/__reset', {});
+  const session = (await (await post('/__test/session', { userId: 9 })).json()) as { token: string };
+  const reply = (await (await post('/mbox/getOSSSecurity', {}, { authorization: session.token })).json()) as {
+    data: typeof creds;
+  };
+  creds = reply.data;
+});
+
+describe('the storage endpoint', () => {
+  it('stores a signed upload and serves it by key', async () => {
+    expect(await upload(formOf())).toEqual({ status: 200, code: '' });
+    const res = await fetch(s.url + '/oss/brivel-family/zuvudaviz/a.jpg');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-type')).toBe('image/jpeg');
+    expect((await res.arrayBuffer()).byteLength).toBe(10);
+  });
+
+  it.each<[string, () => Fields, number, string]>([
+    ['a wrong signature', () => formOf({ signature: 'AAAA' }), 403, 'SignatureDoesNotMatch'],
+    ['a wrong token', () => formOf({ 'x-oss-security-token': 'nope' }), 403, 'InvalidSecurityToken'],
+    ['an unknown key id', () => formOf({ OSSAccessKeyId: 'STS.unknown' }), 403, 'InvalidAccessKeyId'],
+    ['an expired policy', () => formOf({ policy: EXPIRED_POLICY }), 403, 'AccessDenied'],
+    ['a key climbing out', () => formOf({ key: 'zuvudaviz/../x' }), 400, 'InvalidObjectName'],
+    ['an absolute key', () => formOf({ key: '/x.jpg' }), 400, 'InvalidObjectName'],
+    ['a field after the file', () => formOf({}, [['extra', 'x']]), 400, 'InvalidArgument'],
+    [
+      'a file over the policy limit',
+      () => [...formOf().slice(0, -1), ['file', new Blob([new Uint8Array(1001)])]],
+      403,
+      'AccessDenied',
+    ],
+  ])('refuses %s', async (_name, fields, status, code) => {
+    expect(await upload(fields())).toEqual({ status, code });
+    expect((await fetch(s.url + '/oss/brivel-family/zuvudaviz/a.jpg')).status).toBe(404);
+  });
+
+  it('refuses credentials past their expiry and an unknown bucket', async () => {
+    await post('/__test/oss/expire', {});
+    expect(await upload(formOf())).toEqual({ status: 403, code: 'SecurityTokenExpired' });
+    expect(await upload(formOf(), '/oss/other-bucket')).toEqual({ status: 404, code: 'NoSuchBucket' });
+  });
+
+  it('serves a stored non-media file as a download', async () => {
+    await upload(formOf({ key: 'zuvudaviz/p.html', 'Content-Type': 'text/html' }));
+    const res = await fetch(s.url + '/oss/brivel-family/zuvudaviz/p.html');
+    expect(res.headers.get('content-type')).toBe('application/octet-stream');
+    expect(res.headers.get('content-disposition')).toBe('attachment');
+  });
+
+  it('hands out credentials only to a logged-in user', async () => {
+    const body = (await (await post('/mbox/getOSSSecurity', {})).json()) as { code: number };
+    expect(body.code).toBe(401);
+  });
+});
