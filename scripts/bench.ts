@@ -69,5 +69,20 @@ async function http(): Promise<void> {
   );
 }
 
+async function outbox(): Promise<void> {
+  const file = join(root, 'scripts/bench-outbox.ts');
+  if (!existsSync(file)) return;
+  const mod = (await import(file)) as {
+    benchOutbox?: () => Promise<{ count: number; recordMs: number; flushMs: number; bareEachMs: number; bareBatchMs: number }>;
+  };
+  if (!mod.benchOutbox) return;
+  const r = await mod.benchOutbox();
+  console.log(
+    `${r.count.toLocaleString('en')} analytics events: record ${r.recordMs.toFixed(0)} ms, flush ${r.flushMs.toFixed(0)} ms; ` +
+      `bare SQL layer inserts ${r.bareEachMs.toFixed(0)} ms one by one, ${r.bareBatchMs.toFixed(0)} ms in one transaction`,
+  );
+}
+
 await coldStart();
 await http();
+await outbox();

@@ -3,6 +3,7 @@ import { LogUtil } from '@/core/log/log-util';
 import { setNavigatorReady } from '@/core/util/navigator-util';
 import { useS } from '@/i18n';
 import { NavigatorHost, OverlayHost, overlay, rootNavigator, syncWithHistory } from '@/platform/navigator';
+import { backActionAllowed } from '@/platform/navigator/pop-scope';
 import { Get } from '@/platform/registry/registry';
 import { AppDimens, ScreenUtil } from '@/platform/screen/screen-util';
 import { useStream } from '@/platform/stream/use-stream';
@@ -17,15 +18,6 @@ export function appTitle(): string {
   return 'title';
 }
 
-/** The locales the app offers, in this order. */
-export const supportedLocales = [
-  { languageCode: 'en' },
-  { languageCode: 'fr' },
-  { languageCode: 'ja' },
-  { languageCode: 'ko' },
-  { languageCode: 'zh', scriptCode: 'Hans', countryCode: 'CN' },
-  { languageCode: 'zh', scriptCode: 'Hant', countryCode: 'TW' },
-] as const;
 
 function onUncaught(error: unknown, info?: ErrorInfo): void {
   LogUtil.e(`uncaught: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}${info?.componentStack ?? ''}`);
@@ -39,7 +31,7 @@ export function startNavigation(): void {
   started = true;
   rootNavigator.setNamedRoutes(RoutersManager.getPages());
   Get.attach(rootNavigator);
-  syncWithHistory(rootNavigator);
+  syncWithHistory(rootNavigator, window, () => backActionAllowed(rootNavigator));
   setNavigatorReady(true);
   // A cold start always begins at the splash page, whatever was open before.
   void rootNavigator.pushNamed('/');

@@ -1,0 +1,125 @@
+import { fileURLToPath } from 'node:url';
+import { dirname, join } from 'node:path';
+import { build } from 'vite';
+import react from '@vitejs/plugin-react';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { startSession, type AppSession } from './harness';
+
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const pageDist = join(root, '.test-results/db-page');
+
+type DbApi = {
+  status(): { state: string; kind: string | null };
+  roundTrip(v: string): Promise<{ ok: boolean; kind?: string | null; rows?: Array<{ v: string }> }>;
+  startAnalytics(machineNo: string): Promise<void>;
+  flush(): Promise<unknown>;
+  outboxCount(): Promise<{ c: number }>;
+  openWeb(url: string, showTitleBar: boolean): void;
+  routes(): number;
+  popTop(): boolean;
+};
+
+let s: AppSession;
+
+async function ready(page: Page): Promise<void> {
+  await page.goto(s.standIn.url + '/');
+  await page.waitForFunction(() => document.body.dataset.ready === '1');
+}
+
+function api<T>(page: Page, fn: (db: DbApi, arg: any) => T | Promise<T>, arg?: unknown): Promise<T> {
+  return page.evaluate(
+    ([src, a]) => {
+      const f = new Function('db', 'arg', `return (${src})(db, arg);`) as (
+        db: unknown,
+        arg: unknown,
+      ) => unknown;
+      return f((window as unknown as { __db: unknown }).__db, a);
+    },
+    [fn.toString(), arg] as const,
+  ) as Promise<T>;
+}
+
+async function ingested(): Promise<
+  Array<{ eventName: string; sourceSystem: string; properties: { from: string } }>
+> {
+  return ((await (await fetch(s.standIn.url + '/__test/analytics')).json()) as { events: never[] }).events;
+}
+
+beforeAll(async () => {
+  await build({
+    root: join(root, 'e2e/db-page'),
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: join(root, 'public'),
+    plugins: [react()],
+    define: { __APP_VERSION__: '"1.0.0"', __APP_BUILD__: '"1"', __APP_PACKAGE__: '"com.brivel.kinward"' },
+    resolve: { alias: { '@': join(root, 'src') } },
+    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+    worker: { format: 'es' },
+    build: { outDir: join(pageDist, 'normal'), emptyOutDir: true, target: 'es2022' },
+  });
+  s = await startSession({ standIn: { distDir: pageDist, quiet: true } });
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+describe('SQL layer in the browser', () => {
+  it('opens the pool in a worker on OPFS, and a second tab gets "in use"', async () => {
+    await ready(s.page);
+    const first = await api(s.page, (db) => db.roundTrip('one'));
+    expect(first).toEqual({ ok: true, rows: [{ v: 'one' }] });
+    expect(await api(s.page, (db) => db.status())).toEqual({ state: 'ready', kind: null });
+
+    const second = await s.context.newPage();
+    await ready(second);
+    expect(await api(second, (db) => db.roundTrip('two'))).toMatchObject({ ok: false, kind: 'in-use' });
+    expect(await api(second, (db) => db.status())).toEqual({ state: 'in-use', kind: 'in-use' });
+    await second.close();
+
+    // The file outlives a reload of the owning tab.
+    await ready(s.page);
+    expect(await api(s.page, (db) => db.roundTrip('three'))).toEqual({
+      ok: true,
+      rows: [{ v: 'one' }, { v: 'three' }],
+    });
+  });
+});
+
+describe('web page bridge', () => {
+  it('events from a page of an allowed origin reach the ingest; a page of another origin cannot send', async () => {
+    const page = s.page;
+    await ready(page);
+    await api(page, (db) => db.startAnalytics('M-E2E'));
+
+    const other = s.standIn.url.replace('127.0.0.1', 'localhost');
+    await api(page, (db, url) => db.openWeb(url, true), other + '/__test/bridge-page.html');
+    const foreign = page.frameLocator('iframe[title="Feature page"]');
+    await foreign.getByRole('button', { name: 'Send events' }).click();
+    await foreign.getByRole('button', { name: 'Close' }).click();
+    await page.waitForTimeout(300);
+    expect(await api(page, (db) => db.routes())).toBe(2);
+    expect(await api(page, (db) => db.outboxCount())).toEqual({ c: 0 });
+    await api(page, (db) => db.popTop());
+
+    await api(page, (db, url) => db.openWeb(url, false), s.standIn.url + '/__test/bridge-page.html');
+    const own = page.frameLocator('iframe[title="Feature page"]');
+    await own.getByRole('button', { name: 'Send events' }).click();
+    await page.waitForFunction(
+      async () => ((await (window as any).__db.outboxCount()) as { c: number }).c === 1,
+    );
+    await api(page, (db) => db.flush());
+    const events = await ingested();
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({
+      eventName: 'care_bridge_check',
+      sourceSystem: 'home_web',
+      properties: { from: s.standIn.url },
+    });
+
+    await own.getByRole('button', { name: 'Close' }).click();
+    await page.waitForFunction(() => (window as any).__db.routes() === 1);
+  });
+});

@@ -1,0 +1,84 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { DbError, dbStatus, dbStatus$, openDatabase, setDbBackendForTests, shutdownDb } from './index';
+import { MemoryDbBackend } from './memory';
+
+beforeEach(() => setDbBackendForTests(new MemoryDbBackend()));
+afterEach(async () => {
+  await shutdownDb();
+});
+
+const schema = {
+  version: 1,
+  onCreate: (tx: { run(sql: string): void }) => {
+    tx.run('CREATE TABLE item (id INTEGER PRIMARY KEY AUTOINCREMENT, name TEXT NOT NULL UNIQUE, n INTEGER)');
+  },
+};
+
+describe('SQL layer on the real engine', () => {
+  it('creates the schema once and keeps the file across a close and a reopen', async () => {
+    const db = await openDatabase('app_database.db', schema);
+    expect(dbStatus().state).toBe('ready');
+    await db.run('INSERT INTO item (name, n) VALUES (?, ?)', ['a', 1]);
+    expect(await db.get('PRAGMA user_version')).toEqual({ user_version: 1 });
+    await db.close();
+    const again = await openDatabase('app_database.db', schema);
+    expect(await again.all('SELECT name, n FROM item')).toEqual([{ name: 'a', n: 1 }]);
+  });
+
+  it('binds values as parameters, so text that looks like SQL stays text', async () => {
+    const db = await openDatabase('app_database.db', schema);
+    const evil = "x'); DROP TABLE item; --";
+    const r = await db.run('INSERT INTO item (name) VALUES (?)', [evil]);
+    expect(r).toEqual({ changes: 1, lastInsertRowid: 1 });
+    expect(await db.all('SELECT name FROM item WHERE name = ?', [evil])).toEqual([{ name: evil }]);
+  });
+
+  it('runs a transaction as one batch and rolls all of it back on a failure', async () => {
+    const db = await openDatabase('app_database.db', schema);
+    const ok = await db.transaction((tx) => {
+      tx.run('INSERT INTO item (name) VALUES (?)', ['a']);
+      tx.run('INSERT INTO item (name) VALUES (?)', ['b']);
+      tx.run('SELECT COUNT(*) AS c FROM item');
+    });
+    expect(ok.map((r) => r.changes)).toEqual([1, 1, 0]);
+    expect(ok[2].rows).toEqual([{ c: 2 }]);
+    await expect(
+      db.transaction((tx) => {
+        tx.run('INSERT INTO item (name) VALUES (?)', ['c']);
+        tx.run('INSERT INTO item (name) VALUES (?)', ['a']);
+      }),
+    ).rejects.toMatchObject({ kind: 'sql' });
+    expect(await db.all('SELECT name FROM item ORDER BY id')).toEqual([{ name: 'a' }, { name: 'b' }]);
+  });
+
+  it.each([
+    ['a name outside the app', () => openDatabase('../x.db')],
+    [
+      'parameters that are not a list',
+      async () => (await openDatabase('app_database.db')).run('SELECT ?', 'x' as never),
+    ],
+    [
+      'a value the engine cannot bind',
+      async () => (await openDatabase('app_database.db')).run('SELECT ?', [true as never]),
+    ],
+  ])('refuses %s with a clear error', async (_case, call) => {
+    await expect(call()).rejects.toMatchObject({ name: 'DbError', kind: 'bad-request' });
+  });
+
+  it('reports a statement the engine refuses as a value, and the layer stays usable', async () => {
+    const db = await openDatabase('app_database.db', schema);
+    const err = await db.all('SELECT * FROM nowhere').catch((e: unknown) => e);
+    expect(err).toBeInstanceOf(DbError);
+    expect((err as DbError).kind).toBe('sql');
+    expect(await db.all('SELECT 1 AS one')).toEqual([{ one: 1 }]);
+    expect((await firstValueFrom(dbStatus$)).state).toBe('ready');
+  });
+
+  it('keeps the two files apart', async () => {
+    const a = await openDatabase('app_database.db', schema);
+    const b = await openDatabase('velmor_analytics.db');
+    await a.run('INSERT INTO item (name) VALUES (?)', ['only here']);
+    expect(await b.all("SELECT name FROM sqlite_master WHERE type = 'table'")).toEqual([]);
+  });
+});
