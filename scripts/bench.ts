@@ -83,6 +83,18 @@ async function outbox(): Promise<void> {
   );
 }
 
+async function mqtt(): Promise<void> {
+  const { runMqttPerf } = await import('../src/core/mqtt/mqtt-util.perf');
+  const r = await runMqttPerf(10_000);
+  const side = (x: { messagesPerSecond: number; latencyMedianMs: number; latencyP95Ms: number }) =>
+    `${x.messagesPerSecond.toFixed(0)} msg/s, latency median ${x.latencyMedianMs.toFixed(1)} ms, p95 ${x.latencyP95Ms.toFixed(1)} ms`;
+  console.log(`${r.count.toLocaleString('en')} MQTT messages: MQTTUtil ${side(r.util)}; bare MQTT.js ${side(r.bare)}`);
+  console.log(
+    `  ratios (MQTTUtil / bare): throughput ${r.ratios.messagesPerSecond}, median ${r.ratios.latencyMedian}, p95 ${r.ratios.latencyP95}`,
+  );
+}
+
 await coldStart();
 await http();
+await mqtt();
 await outbox();
