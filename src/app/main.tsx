@@ -1,5 +1,7 @@
 import { createRoot, type Root } from 'react-dom/client';
 import { LogUtil } from '@/core/log/log-util';
+import { appUpdatePlatform, setAppUpdatePlatform } from '@/platform/app-update';
+import { WebAppUpdatePlatform } from '@/platform/app-update/web';
 import { loadAppConfig } from './config';
 import { Global } from './global';
 import { MyApp, onUncaught } from './my-app';
@@ -23,6 +25,11 @@ async function start(): Promise<void> {
     return;
   }
   rootOf().render(<MyApp />);
+  // The app updates itself through its service worker; there is none under the dev server.
+  if (import.meta.env.PROD) {
+    setAppUpdatePlatform(new WebAppUpdatePlatform());
+    appUpdatePlatform().start();
+  }
 }
 
 /** The common start: error routing, then the global initialisation, and only then the app. */

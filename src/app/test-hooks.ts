@@ -1,3 +1,4 @@
+import { AppUpgradeMix } from '@/core/upgrade/app-upgrade-mix';
 import { DialogUtil } from '@/core/util/dialog-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { overlay, rootNavigator } from '@/platform/navigator';
@@ -16,6 +17,7 @@ export function exposeTestHooks(): void {
     ToastUtil,
     DialogUtil,
     Global,
+    AppUpgradeMix,
     startTrace,
   };
 }
