@@ -53,17 +53,10 @@ export class FamilyManagerBloc {
   private readonly robotListSubject = new ReplaySubject<StreamEvent<EquipItemBean[]>>(1);
   private disposed = false;
 
-  get familyListStream(): Observable<StreamEvent<FamilySimpleInfoBean[]>> {
-    return this.familyListSubject.asObservable();
-  }
-
-  get inviteStream(): Observable<StreamEvent<CreateInviteInfo>> {
-    return this.inviteSubject.asObservable();
-  }
-
-  get robotListStream(): Observable<StreamEvent<EquipItemBean[]>> {
-    return this.robotListSubject.asObservable();
-  }
+  // One observable each, so a page that reads a stream on every render keeps the same subscription.
+  readonly familyListStream: Observable<StreamEvent<FamilySimpleInfoBean[]>> = this.familyListSubject.asObservable();
+  readonly inviteStream: Observable<StreamEvent<CreateInviteInfo>> = this.inviteSubject.asObservable();
+  readonly robotListStream: Observable<StreamEvent<EquipItemBean[]>> = this.robotListSubject.asObservable();
 
   getFamilySimpleInfo(): Promise<ResultData> {
     return this.repository.getFamilySimpleInfo();

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import type { BehaviorSubject, Observable } from 'rxjs';
+import { Observable, type BehaviorSubject } from 'rxjs';
 
 /**
  * Reads an RxJS stream in a component. A BehaviorSubject gives its current value at once; other
@@ -8,28 +8,43 @@ import type { BehaviorSubject, Observable } from 'rxjs';
 export function useStream<T>(source: BehaviorSubject<T>): T;
 export function useStream<T>(source: Observable<T> | undefined | null, initial: T): T;
 export function useStream<T>(source: Observable<T> | undefined | null, initial?: T): T {
-  const latest = useRef<{ source: unknown; value: T }>({ source, value: initialOf(source, initial as T) });
-  if (latest.current.source !== source) latest.current = { source, value: initialOf(source, initial as T) };
+  // Controllers often hand out `subject.asObservable()` from a getter, a new wrapper per read: key the
+  // subscription on the subject behind it so a re-render neither resubscribes nor resets the value.
+  const identity = identityOf(source);
+  const latest = useRef<{ identity: unknown; value: T }>({ identity, value: initialOf(source, initial as T) });
+  if (latest.current.identity !== identity) latest.current = { identity, value: initialOf(source, initial as T) };
+  const sourceRef = useRef(source);
+  sourceRef.current = source;
 
   const subscribe = useCallback(
     (notify: () => void) => {
-      if (!source) return () => undefined;
-      const sub = source.subscribe({
+      const src = sourceRef.current;
+      if (!src) return () => undefined;
+      const sub = src.subscribe({
         next: (v) => {
-          if (latest.current.source === source) latest.current.value = v;
+          if (latest.current.identity === identity) latest.current.value = v;
           notify();
         },
         error: () => undefined,
       });
       return () => sub.unsubscribe();
     },
-    [source],
+    [identity],
   );
   return useSyncExternalStore(
     subscribe,
     () => latest.current.value,
     () => latest.current.value,
   );
+}
+
+/** The subject behind plain `asObservable()` wrappers; any other stream is its own identity. */
+function identityOf(source: unknown): unknown {
+  let o = source as { source?: unknown; operator?: unknown; constructor?: unknown } | null | undefined;
+  while (o && o.constructor === Observable && o.operator === undefined && o.source) {
+    o = o.source as typeof o;
+  }
+  return o;
 }
 
 function initialOf<T>(source: unknown, initial: T): T {
