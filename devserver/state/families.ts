@@ -66,7 +66,7 @@ export type JoinOutcome = { ok: true; family: StandInFamily } | { ok: false; cod
 /** How long an invitation code can be used; the QR page counts down 300 s. */
 export const INVITE_LIFETIME_MS = 300_000;
 /** The most members a family may have. */
-export const MAX_FAMILY_MEMBERS = 10;
+export const MAX_FAMILY_MEMBERS = 30;
 export const MQTT_CLIENT_PREFIX = 'GID_VUDEZODA-RUD@@@';
 
 export const DEMO = {
@@ -196,6 +196,8 @@ export class FamilyStore {
 
   userByMobile(mobile: string): StandInUser | undefined {
     const m = mobile.trim();
+    // Accounts made by a chat-app login have no number yet; "" names none of them.
+    if (m === '') return undefined;
     for (const u of this.users.values()) if (u.mobile === m) return u;
     return undefined;
   }
