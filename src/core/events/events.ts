@@ -22,3 +22,7 @@ export class ConversationClearedEvent {}
 export class SosEvent {}
 export class GoMedicationDetailPageEvent {}
 export class DrugEditEvent {}
+/** The robot monitor hands its robot over to remote control: the control room travels with it. */
+export class ReControlBean {
+  constructor(readonly roomBean?: unknown) {}
+}

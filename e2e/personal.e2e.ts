@@ -1,0 +1,112 @@
+import type { BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSession, type AppSession } from './harness';
+
+let s: AppSession;
+let context: BrowserContext;
+let page: Page;
+
+async function hook<T = any>(path: string, body: unknown = {}): Promise<T> {
+  const res = await fetch(s.standIn.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as T;
+}
+
+/** The seeded family's administrator, logged in before the app loads, as the key-value store keeps it. */
+async function openAsFamilyAdmin(): Promise<void> {
+  const session = await hook<{ token: string; expTimeMillis: number }>('/__test/session', { userId: 9, mobile: '13800000000' });
+  await page.goto(s.standIn.url + '/__blank');
+  await page.evaluate(
+    ({ loginUser }) => {
+      localStorage.clear();
+      localStorage.setItem('kv.keyLoginUser', JSON.stringify(JSON.stringify(loginUser)));
+      localStorage.setItem('kv.familyId', JSON.stringify(100));
+      localStorage.setItem('kv.privacy_agreement', 'true');
+      localStorage.setItem('kv.KEY_FIRST_OPEN_FLAG', 'false');
+      localStorage.setItem('kv.enable_notify', 'false');
+    },
+    { loginUser: { expTimeMillis: session.expTimeMillis, token: session.token, robots: null, userId: 9, mobile: '13800000000' } },
+  );
+  await page.goto(s.appUrl() + '?e2e');
+  await page.getByRole('tab', { name: 'My' }).click();
+  await page.getByTestId('personal-page').waitFor();
+}
+
+const stored = (key: string) => page.evaluate((k) => localStorage.getItem('kv.' + k), key);
+
+beforeAll(async () => {
+  s = await startSession();
+});
+afterAll(async () => {
+  await s?.close();
+});
+beforeEach(async () => {
+  await hook('/__reset');
+  context = await s.browser.newContext({
+    viewport: { width: 390, height: 780 },
+    locale: 'en-US',
+    timezoneId: 'Europe/Paris',
+    serviceWorkers: 'block',
+    hasTouch: true,
+  });
+  await context.grantPermissions(['notifications']);
+  page = await context.newPage();
+});
+afterEach(async () => {
+  await context?.close();
+});
+
+describe('the personal centre', () => {
+  it('switches the app to French at once, remembers it, and back to English', async () => {
+    await openAsFamilyAdmin();
+    await page.getByRole('button', { name: 'Settings' }).click();
+    await page.getByTestId('set-page').waitFor();
+    await page.getByRole('button', { name: 'Multilingual' }).click();
+    await page.getByRole('radio', { name: /^Francais/ }).click();
+    await page.getByRole('radio', { name: /^English/ }).filter({ hasText: 'Anglais' }).waitFor();
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    await page.getByTestId('set-page').getByRole('heading', { name: 'Paramètres' }).waitFor();
+    expect(await stored('language_code')).toBe(JSON.stringify('fr-FR'));
+    expect(await page.evaluate(() => document.documentElement.lang)).toMatch(/^fr/);
+    await page.getByRole('button', { name: 'Se déconnecter' }).waitFor();
+
+    await page.getByRole('button', { name: 'Multilingue' }).click();
+    await page.getByRole('radio', { name: /^English/ }).click();
+    await page.getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByTestId('set-page').getByRole('heading', { name: 'Settings' }).waitFor();
+    expect(await stored('language_code')).toBe(JSON.stringify('en-US'));
+  });
+
+  it('changes the nickname on the profile page and shows it on the personal centre', async () => {
+    await openAsFamilyAdmin();
+    await page.getByTestId('personal-name').filter({ hasText: '王小明' }).waitFor();
+    await page.getByTestId('profile-row').click();
+    await page.getByTestId('person-info-page').waitFor();
+    await page.getByRole('button', { name: /^Nickname/ }).click();
+    // The field keeps letters, digits and ideographs, at most five of them.
+    await page.getByRole('textbox', { name: 'Edit Nickname' }).fill('Ann B-2024');
+    expect(await page.getByRole('textbox', { name: 'Edit Nickname' }).inputValue()).toBe('AnnB2');
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('nickname').filter({ hasText: 'AnnB2' }).waitFor();
+
+    await page.goBack();
+    await page.getByTestId('personal-name').filter({ hasText: 'AnnB2' }).waitFor();
+    const { token } = await hook<{ token: string }>('/__test/session', { userId: 9, mobile: '13800000000' });
+    const profile = await fetch(s.standIn.url + '/mbox/user/getCurrent', { method: 'POST', headers: { Authorization: token } }).then((r) => r.json());
+    expect(profile.data.name).toBe('AnnB2');
+  });
+
+  it('asks which robot patrols when the family has two, and closes with the chosen one', async () => {
+    await hook('/__test/family/device', { familyId: 100, type: 'NORMAL_BOX', code: 'BRV2024000002', nickname: 'Second', uuid: 'standin-robot-0002' });
+    await openAsFamilyAdmin();
+    await page.getByRole('button', { name: 'Cruise' }).click();
+    await page.getByTestId('choose-equip-dialog').waitFor();
+    await page.getByRole('button', { name: 'Second BRV2024000002' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('choose-equip-dialog').waitFor({ state: 'detached' });
+  });
+});
