@@ -40,11 +40,13 @@ export function useStream<T>(source: Observable<T> | undefined | null, initial?:
 
 /** The subject behind plain `asObservable()` wrappers; any other stream is its own identity. */
 function identityOf(source: unknown): unknown {
-  let o = source as { source?: unknown; operator?: unknown; constructor?: unknown } | null | undefined;
-  while (o && o.constructor === Observable && o.operator === undefined && o.source) {
-    o = o.source as typeof o;
+  let o: unknown = source;
+  for (;;) {
+    const w = o as { source?: unknown; operator?: unknown } | null | undefined;
+    const isPlainWrapper = !!w && Object.getPrototypeOf(w) === Observable.prototype && w.operator === undefined;
+    if (!isPlainWrapper || !w.source) return o;
+    o = w.source;
   }
-  return o;
 }
 
 function initialOf<T>(source: unknown, initial: T): T {
