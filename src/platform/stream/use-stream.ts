@@ -79,6 +79,5 @@ export function usePageController<T extends { dispose?: () => void; onClose?: ()
 /** Runs an effect once per component instance, never again on re-render. */
 export function useOnce(effect: () => void | (() => void)): void {
   const ref = useRef(effect);
-  // eslint-disable-next-line react-hooks/exhaustive-deps
   useEffect(() => ref.current(), []);
 }

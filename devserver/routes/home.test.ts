@@ -1,0 +1,62 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../app';
+
+let s: StandIn;
+let token: string;
+
+async function post(path: string, body: unknown, auth = true): Promise<Record<string, any>> {
+  const res = await fetch(s.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(auth ? { Authorization: token } : {}) },
+    body: JSON.stringify(body),
+  });
+  return (await res.json()) as Record<string, any>;
+}
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0, mqttTcpPort: null, quiet: true });
+});
+afterAll(() => s.close());
+beforeEach(async () => {
+  await post('/__reset', {}, false);
+  token = (await post('/__test/session', { userId: 9 }, false))['token'];
+});
+
+describe("the home's notice routes", () => {
+  it.each([
+    ['/mbox/medicationPlan/takeMedicine/', { boxId: 'x' }],
+    ['/mbox/medicationPlan/refuse/', { noticeIds: [] }],
+    ['/mbox/medicationPlan/refuse/', { noticeIds: [1, 'b'] }],
+    ['/mbox/drugBase/removeDrugBatch', { familyId: 100 }],
+  ])('%s refuses %j', async (path, body) => {
+    expect((await post(path, body))['code']).toBe(400);
+  });
+
+  it('answers without a login with 401', async () => {
+    expect((await post('/mbox/videoCall/busy/r1', { roomId: 'r1' }, false))['code']).toBe(401);
+  });
+
+  it('removes only drugs of a family the user belongs to, and then no longer finds them', async () => {
+    expect(
+      (await post('/mbox/drugBase/removeDrugBatch', { familyId: 999, drugIdList: [7001] }))['code'],
+    ).toBe(403);
+    expect(
+      (await post('/mbox/drugBase/getMyDrugInfo', { familyId: 100, drugId: '7001' }))['data'],
+    ).toMatchObject({ id: 7001 });
+    expect(
+      (await post('/mbox/drugBase/removeDrugBatch', { familyId: 100, drugIdList: [7001] }))['code'],
+    ).toBe(200);
+    expect((await post('/mbox/drugBase/getMyDrugInfo', { familyId: 100, drugId: '7001' }))['code']).toBe(500);
+  });
+
+  it("keeps a notice sent through the hook in the user's list when asked, with no app connected", async () => {
+    const r = await post(
+      '/__test/notice',
+      { notice: { type: 'NEW_TASK_NOTIFY', messageId: 'x' }, store: { title: 'Kept' } },
+      false,
+    );
+    expect(r).toMatchObject({ ok: true, sent: [] });
+    const list = await post('/mbox/taskNotify/notifyList', { pageIndex: 0, pageSize: 20 });
+    expect(list['data'][0]).toMatchObject({ type: 'NEW_TASK_NOTIFY', title: 'Kept' });
+  });
+});

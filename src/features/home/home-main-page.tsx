@@ -1,0 +1,29 @@
+import { lazyPage } from '@/app/routes';
+import { ScreenUtil } from '@/platform/screen/screen-util';
+import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
+import type { HomeBloc } from './home.bloc';
+import { HomeHallLogic } from './home-hall.logic';
+
+const FamilyHomeMainPage = lazyPage(() => import('@/features/family-home/family-home-page'));
+
+export const LANDSCAPE_COLOR = '#DAF2EC';
+
+/** The first tab of the classic home: the family home page upright, a plain tinted area on its side. */
+export default function HomeMainPage({ homeBloc }: { homeBloc: HomeBloc }) {
+  const logic = usePageController(() => new HomeHallLogic(homeBloc));
+  useOnce(() => logic.start());
+  const metrics = useStream(ScreenUtil.metrics$);
+  const landscape = metrics.width > metrics.height;
+  return (
+    <div style={{ position: 'absolute', inset: 0 }} data-testid="home-hall">
+      {landscape ? (
+        <div
+          style={{ position: 'absolute', inset: 0, background: LANDSCAPE_COLOR }}
+          data-testid="home-hall-landscape"
+        />
+      ) : (
+        <FamilyHomeMainPage />
+      )}
+    </div>
+  );
+}

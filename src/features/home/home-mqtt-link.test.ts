@@ -1,0 +1,201 @@
+import { defaultAppConfig, setAppConfig } from '@/app/config';
+import { Global } from '@/app/global';
+import { EventBus } from '@/core/events/event-bus';
+import { LogUtil } from '@/core/log/log-util';
+import { MQTTUtil } from '@/core/mqtt/mqtt-util';
+import { NetFixture } from '@/core/net/net-test-fixture';
+import { UserManager } from '@/core/user/user-manager';
+import { S } from '@/i18n/s';
+import { FakeLockSpace, FakeTabOwner } from '@/platform/tab-owner/fake';
+import { HomeMqttLink } from './home-mqtt-link';
+import { HomeNoticeRepository } from './home-notice.repository';
+import { HomeLogic } from './home.logic';
+import { makeTestEnv } from './home-test-fakes';
+import { RobotRoom } from './notice-targets';
+
+const DEVICE = '7b1c1a2b3c4d11ee8a6b0242ac120009';
+let fx: NetFixture;
+const mqtts: MQTTUtil[] = [];
+
+function newMqtt(): MQTTUtil {
+  const m = new MQTTUtil();
+  m.options.reconnectPeriodMs = 100;
+  mqtts.push(m);
+  return m;
+}
+
+function linkOf(mqtt: MQTTUtil, owner: FakeTabOwner, deviceId = DEVICE): HomeMqttLink {
+  return new HomeMqttLink({
+    mqtt: () => mqtt,
+    tabOwner: () => owner,
+    deviceId: () => deviceId,
+    lockName: 'home',
+  });
+}
+
+async function waitFor(check: () => boolean, what: string, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 10));
+  }
+}
+
+/** A service notice through the stand-in's hook, as the service publishes it. */
+function send(notice: Record<string, unknown>, extra: Record<string, unknown> = {}) {
+  return fx.hook<{ ok: boolean; sent: string[] }>('/__test/notice', { to: DEVICE, notice, ...extra });
+}
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+  fx = await NetFixture.start();
+});
+afterAll(() => fx.close());
+
+beforeEach(async () => {
+  await fx.reset();
+  vi.spyOn(LogUtil, 'sink').mockImplementation(() => undefined);
+  setAppConfig({ mqttUrl: fx.url.replace(/^http/, 'ws') + '/mqtt' });
+  Global.msgIds.clear();
+  RobotRoom.resetForTests();
+});
+
+afterEach(async () => {
+  for (const m of mqtts.splice(0)) await m.disconnect();
+  setAppConfig(defaultAppConfig);
+  EventBus.getInstance().removeListener();
+});
+
+describe('HomeMqttLink', () => {
+  it("a replaced holder's late close leaves the new holder connected and listening", async () => {
+    const mqtt = newMqtt();
+    const link = linkOf(mqtt, new FakeTabOwner());
+    const seen: string[] = [];
+    const oldShell = {};
+    const newShell = {};
+    expect(await link.open(oldShell)).toBe('connected');
+    // The new shell starts while the old one is still there; the old one closes after it.
+    const opened = link.open(newShell);
+    link.addListener((_t, p) => void seen.push(JSON.parse(p).messageId));
+    await link.close(oldShell);
+    expect(await opened).toBe('connected');
+    expect(mqtt.isConnected).toBe(true);
+    await send({ type: 'NEW_TASK_NOTIFY', messageId: 'after-swap' });
+    await waitFor(() => seen.length === 1, 'the notice');
+    expect(seen).toEqual(['after-swap']);
+    await link.close(newShell);
+    expect(mqtt.isConnected).toBe(false);
+    expect(link.state).toBe('idle');
+  });
+
+  it('a link that the broker drops comes back by itself, and the notices after it still arrive', async () => {
+    const mqtt = newMqtt();
+    const link = linkOf(mqtt, new FakeTabOwner());
+    const seen: string[] = [];
+    link.addListener((_t, p) => void seen.push(JSON.parse(p).messageId));
+    await link.open({});
+    const clients = (fx.standIn.broker.aedes as unknown as { clients: Record<string, { close(): void }> })
+      .clients;
+    clients['GID_VUDEZODA-RUD@@@' + DEVICE].close();
+    await waitFor(() => mqtt.state === 'reconnecting' || mqtt.state === 'connecting', 'the drop');
+    await waitFor(() => mqtt.state === 'connected', 'the reconnection');
+    await send({ type: 'NEW_TASK_NOTIFY', messageId: 'after-drop' });
+    await waitFor(() => seen.length === 1, 'the notice after the drop');
+    expect(link.state).toBe('connected');
+  });
+
+  it('an old holder that closes first disconnects, and the next holder connects again with its listeners', async () => {
+    const mqtt = newMqtt();
+    const link = linkOf(mqtt, new FakeTabOwner());
+    const seen: string[] = [];
+    link.addListener((_t, p) => void seen.push(JSON.parse(p).messageId));
+    const a = {};
+    await link.open(a);
+    const closing = link.close(a);
+    const reopened = link.open({});
+    await closing;
+    expect(await reopened).toBe('connected');
+    await send({ type: 'NEW_TASK_NOTIFY', messageId: 'second-link' });
+    await waitFor(() => seen.length === 1, 'the notice on the new connection');
+  });
+
+  it('a second tab does not connect while the first holds the link, and takes over when it goes', async () => {
+    const space = new FakeLockSpace();
+    const first = linkOf(newMqtt(), new FakeTabOwner(space));
+    const secondMqtt = newMqtt();
+    const second = linkOf(secondMqtt, new FakeTabOwner(space));
+    const tab1 = {};
+    expect(await first.open(tab1)).toBe('connected');
+    expect(await second.open({})).toBe('elsewhere');
+    expect(secondMqtt.state).toBe('idle');
+    await first.close(tab1);
+    await waitFor(() => second.state === 'connected', 'the second tab to take over');
+    expect(secondMqtt.isConnected).toBe(true);
+  });
+
+  it('a tab that leaves while waiting gives nothing back and takes nothing', async () => {
+    const space = new FakeLockSpace();
+    const first = linkOf(newMqtt(), new FakeTabOwner(space));
+    const secondMqtt = newMqtt();
+    const second = linkOf(secondMqtt, new FakeTabOwner(space));
+    const tab1 = {};
+    const tab2 = {};
+    await first.open(tab1);
+    await second.open(tab2);
+    await second.close(tab2);
+    await first.close(tab1);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(space.holder('home')).toBeUndefined();
+    expect(secondMqtt.state).toBe('idle');
+  });
+});
+
+describe('HomeLogic against the stand-in', () => {
+  it('a missed-dose notice from the service asks the user, and "Take Now" reaches the app server', async () => {
+    await fx.login();
+    UserManager.getInstance().saveFamilyId(100);
+    const t = makeTestEnv({
+      link: linkOf(newMqtt(), new FakeTabOwner()),
+      repository: new HomeNoticeRepository(),
+    });
+    const logic = new HomeLogic(t.env);
+    logic.onInit();
+    await waitFor(() => t.env.link.state === 'connected', 'the link');
+    await waitFor(
+      () => (t.env.link as unknown as { listeners: Set<unknown> }).listeners.size > 0,
+      'the listener',
+    );
+    await send({
+      type: 'MEDICATION_NO_TOOK_NOTICE',
+      messageId: 'n1',
+      data: { boxId: 502, noticeIds: [11, 12] },
+    });
+    await waitFor(() => t.ui.missedDose.length === 1, 'the missed-dose dialog');
+    t.ui.missedDose[0].take();
+    let takes: unknown[] = [];
+    for (let i = 0; i < 100 && takes.length === 0; i++) {
+      takes = (await (await fetch(fx.url + '/__test/home/answers')).json()).takes;
+      if (takes.length === 0) await new Promise((r) => setTimeout(r, 20));
+    }
+    expect(takes).toEqual([{ userId: 9, boxId: 502 }]);
+    expect(t.ui.toasts).toEqual([]);
+    logic.onClose();
+  });
+
+  it('a robot cannot pass a message off as a service notice', async () => {
+    const t = makeTestEnv({ link: linkOf(newMqtt(), new FakeTabOwner()) });
+    const logic = new HomeLogic(t.env);
+    logic.onInit();
+    await waitFor(() => t.env.link.state === 'connected', 'the link');
+    await fx.hook('/__test/robot/send', {
+      to: DEVICE,
+      type: 'MEDICATION_NOTICE',
+      data: { noticeIds: [1] },
+      extra: { messageId: 'r1' },
+    });
+    await send({ type: 'MEDICATION_NOTICE', messageId: 's1', data: { noticeIds: [2] } });
+    await waitFor(() => t.targets.opened.length === 1, 'the service notice');
+    expect(t.targets.opened).toEqual(['popup:2']);
+    logic.onClose();
+  });
+});

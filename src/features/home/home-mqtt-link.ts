@@ -1,0 +1,208 @@
+import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { LogUtil } from '@/core/log/log-util';
+import { MQTT_TOPIC_ID } from '@/core/mqtt/mqtt-config';
+import { MQTTUtil, type MqttLinkState, type MqttListener } from '@/core/mqtt/mqtt-util';
+import { DeviceIDUtil } from '@/core/store/device-id-util';
+import { tabOwner, type TabLease, type TabOwnerPlatform } from '@/platform/tab-owner';
+
+/** The lock that makes one tab of the browser the owner of the phone's MQTT client id. */
+export const HOME_LINK_LOCK = 'velmor.home.mqtt';
+
+/**
+ * `elsewhere`: another tab of the app holds the link (one client id per phone: two tabs would keep
+ * taking the link from each other); this tab takes it over when that one lets go.
+ */
+export type HomeLinkState = 'idle' | 'connecting' | 'connected' | 'failed' | 'elsewhere';
+
+/** What the link uses of `MQTTUtil`. */
+export interface MqttLinkLike {
+  readonly isConnected: boolean;
+  readonly stateStream: Observable<MqttLinkState>;
+  init(): Promise<number>;
+  connect(deviceId: string): Promise<number>;
+  addCallback(cb: MqttListener): void;
+  removeCallback(cb: MqttListener): void;
+  unsubscribe(topic: string): void;
+  disconnect(): Promise<void>;
+}
+
+export interface HomeMqttLinkDeps {
+  mqtt(): MqttLinkLike;
+  tabOwner(): TabOwnerPlatform;
+  deviceId(): string;
+  lockName: string;
+}
+
+const defaultDeps: HomeMqttLinkDeps = {
+  mqtt: () => MQTTUtil.getInstance(),
+  tabOwner: () => tabOwner(),
+  deviceId: () => DeviceIDUtil.getDeviceUniqueID(),
+  lockName: HOME_LINK_LOCK,
+};
+
+/**
+ * The MQTT link as the home shells hold it. Shells come and go (every return to the home replaces the
+ * whole stack with a new one), and the old shell's close can run after the new one has started: the
+ * link is counted, so it is opened for the first holder and disconnected only when the last one has
+ * gone, and a closing holder takes away only its own listeners. Opening and closing run one after the
+ * other, so a disconnect still under way never swallows the listeners of the next connection.
+ */
+export class HomeMqttLink {
+  private static shared: HomeMqttLink | null = null;
+
+  static get instance(): HomeMqttLink {
+    if (!HomeMqttLink.shared) HomeMqttLink.shared = new HomeMqttLink();
+    return HomeMqttLink.shared;
+  }
+
+  static resetForTests(link: HomeMqttLink | null = null): void {
+    HomeMqttLink.shared?.dispose();
+    HomeMqttLink.shared = link;
+  }
+
+  readonly state$ = new BehaviorSubject<HomeLinkState>('idle');
+  private readonly holders = new Set<object>();
+  private readonly listeners = new Set<MqttListener>();
+  private chain: Promise<unknown> = Promise.resolve();
+  private lease: TabLease | null = null;
+  private waiting: AbortController | null = null;
+  private mqttSub: Subscription | null = null;
+
+  constructor(private readonly deps: HomeMqttLinkDeps = defaultDeps) {}
+
+  get state(): HomeLinkState {
+    return this.state$.value;
+  }
+
+  get holderCount(): number {
+    return this.holders.size;
+  }
+
+  /** Joins the link; resolves to what the link is once this holder's turn has run. */
+  open(holder: object): Promise<HomeLinkState> {
+    this.holders.add(holder);
+    return this.run(async () => {
+      if (!this.holders.has(holder)) return this.state;
+      return this.ensure();
+    });
+  }
+
+  /** Leaves the link; the last holder out disconnects it and lets another tab take it. */
+  close(holder: object): Promise<void> {
+    if (!this.holders.delete(holder)) return Promise.resolve();
+    return this.run(async () => {
+      if (this.holders.size > 0) return;
+      this.waiting?.abort();
+      this.waiting = null;
+      this.mqttSub?.unsubscribe();
+      this.mqttSub = null;
+      const lease = this.lease;
+      this.lease = null;
+      if (lease) {
+        const mqtt = this.deps.mqtt();
+        mqtt.unsubscribe(MQTT_TOPIC_ID);
+        await mqtt.disconnect();
+        await lease.release();
+      }
+      this.setState('idle');
+    });
+  }
+
+  /** A message listener of the home; installed whenever the link is up, kept across reconnections. */
+  addListener(cb: MqttListener): void {
+    this.listeners.add(cb);
+    if (this.state === 'connected') this.deps.mqtt().addCallback(cb);
+  }
+
+  removeListener(cb: MqttListener): void {
+    this.listeners.delete(cb);
+    this.deps.mqtt().removeCallback(cb);
+  }
+
+  private run<T>(step: () => Promise<T>): Promise<T> {
+    const next = this.chain.then(step, step);
+    this.chain = next.catch(() => undefined);
+    return next;
+  }
+
+  private async ensure(): Promise<HomeLinkState> {
+    const mqtt = this.deps.mqtt();
+    if (this.state === 'connected' && mqtt.isConnected) {
+      this.installListeners();
+      return 'connected';
+    }
+    if (!this.lease) {
+      const lease = await this.deps.tabOwner().tryAcquire(this.deps.lockName);
+      if (!lease) {
+        LogUtil.e('home: another tab of the app holds the MQTT link; notices arrive there');
+        this.setState('elsewhere');
+        this.waitForTab();
+        return 'elsewhere';
+      }
+      this.lease = lease;
+    }
+    return this.connect();
+  }
+
+  private async connect(): Promise<HomeLinkState> {
+    const mqtt = this.deps.mqtt();
+    this.setState('connecting');
+    this.watchMqtt(mqtt);
+    await mqtt.init();
+    const code = await mqtt.connect(this.deps.deviceId());
+    if (this.holders.size === 0) return this.state;
+    if (code !== 0) {
+      LogUtil.e('mqtt连接失败');
+      this.setState('failed');
+      return 'failed';
+    }
+    this.installListeners();
+    this.setState('connected');
+    return 'connected';
+  }
+
+  private installListeners(): void {
+    const mqtt = this.deps.mqtt();
+    for (const cb of this.listeners) mqtt.addCallback(cb);
+  }
+
+  /** A link that another connection with this client id keeps taking over belongs to another tab. */
+  private watchMqtt(mqtt: MqttLinkLike): void {
+    if (this.mqttSub) return;
+    this.mqttSub = mqtt.stateStream.subscribe((s) => {
+      if (s === 'replaced' && this.holders.size > 0) this.setState('elsewhere');
+    });
+  }
+
+  private waitForTab(): void {
+    if (this.waiting) return;
+    const abort = new AbortController();
+    this.waiting = abort;
+    void this.deps
+      .tabOwner()
+      .acquireWhenFree(this.deps.lockName, abort.signal)
+      .then((lease) => {
+        if (this.waiting === abort) this.waiting = null;
+        if (!lease) return;
+        void this.run(async () => {
+          if (this.holders.size === 0 || this.lease) {
+            await lease.release();
+            return;
+          }
+          LogUtil.v('home: the other tab let the MQTT link go; connecting here');
+          this.lease = lease;
+          await this.connect();
+        });
+      });
+  }
+
+  private setState(s: HomeLinkState): void {
+    if (this.state$.value !== s) this.state$.next(s);
+  }
+
+  private dispose(): void {
+    this.waiting?.abort();
+    this.mqttSub?.unsubscribe();
+    void this.lease?.release();
+  }
+}
