@@ -11,7 +11,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const root = resolve(here, '..');
 
 /** Paths the stand-in answers itself; everything else is the app. */
-const API_PREFIXES = ['/mbox/', '/api/', '/__', '/oss/', '/proxy/'];
+const API_PREFIXES = ['/mbox/', '/api/', '/__', '/oss/', '/proxy/', '/shares/'];
 
 export function isApiPath(url: string): boolean {
   return API_PREFIXES.some((p) => url.startsWith(p));

@@ -34,7 +34,9 @@ describe('navigation and overlays', () => {
   it('the browser back action pops a pushed page, then a dialog', async () => {
     const { page } = s;
     await page.goto(s.appUrl() + '?e2e');
-    await page.waitForFunction(() => (window as unknown as AppWindow).__app?.navigator.routes.length === 1);
+    // Without a stored consent the start settles on the privacy consent above the splash.
+    await page.waitForFunction(() => (window as unknown as AppWindow).__app?.navigator.top?.settings.name === 'PrivacyAuthPage');
+    const settled = await page.evaluate(() => (window as unknown as AppWindow).__app.navigator.routes.length as number);
     await page.evaluate(() => {
       const { navigator } = (window as unknown as AppWindow).__app;
       (window as any).pageResult = navigator.push(() => 'A pushed page', { name: 'pushed' });
@@ -50,13 +52,14 @@ describe('navigation and overlays', () => {
     await page.getByText('A dialog body').waitFor({ state: 'detached' });
     await page.goBack();
     await page.getByText('A pushed page').waitFor({ state: 'detached' });
-    expect(await page.evaluate(() => (window as unknown as AppWindow).__app.navigator.routes.length)).toBe(1);
+    expect(await page.evaluate(() => (window as unknown as AppWindow).__app.navigator.routes.length)).toBe(settled);
   });
 
   it('a toast shows and goes; a confirmation card closes on its button and runs the callback', async () => {
     const { page } = s;
     await page.goto(s.appUrl() + '?e2e');
-    await page.waitForFunction(() => (window as unknown as AppWindow).__app?.navigator.routes.length === 1);
+    // Cards close when the page stack changes: let the start settle on the privacy consent first.
+    await page.waitForFunction(() => (window as unknown as AppWindow).__app?.navigator.top?.settings.name === 'PrivacyAuthPage');
     await page.evaluate(() => (window as unknown as AppWindow).__app.ToastUtil.showText('Saved'));
     await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
     await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor({ state: 'detached', timeout: 5000 });

@@ -45,6 +45,7 @@ export default function register(ctx: StandInContext): void {
     const s = sessions.issue(userId, {
       mobile: typeof b.mobile === 'string' ? b.mobile : '',
       lifetimeMs: typeof b.lifetimeMs === 'number' ? b.lifetimeMs : undefined,
+      mqttClientId: typeof b.mqttClientId === 'string' ? b.mqttClientId : undefined,
     });
     return { ok: true, token: s.token, expTimeMillis: s.expTimeMillis, userId: s.userId };
   });

@@ -9,6 +9,8 @@ export interface Session {
   userId: number;
   mobile: string;
   expTimeMillis: number;
+  /** The app's MQTT identity (its device id) as sent at login; the service's notices go to it. */
+  mqttClientId?: string;
 }
 
 export type SessionCheck =
@@ -22,13 +24,14 @@ export class SessionStore {
   private readonly byToken = new Map<string, Session>();
   refreshCount = 0;
 
-  issue(userId: number, opts: { mobile?: string; lifetimeMs?: number } = {}): Session {
+  issue(userId: number, opts: { mobile?: string; lifetimeMs?: number; mqttClientId?: string } = {}): Session {
     const session: Session = {
       token: randomBytes(24).toString('base64url'),
       userId,
       mobile: opts.mobile ?? '',
       expTimeMillis: Date.now() + (opts.lifetimeMs ?? TOKEN_LIFETIME_MS),
     };
+    if (opts.mqttClientId) session.mqttClientId = opts.mqttClientId;
     this.byToken.set(session.token, session);
     return { ...session };
   }
@@ -45,7 +48,7 @@ export class SessionStore {
     if (!old) return null;
     this.refreshCount++;
     old.expTimeMillis = Math.min(old.expTimeMillis, Date.now());
-    return this.issue(old.userId, { mobile: old.mobile });
+    return this.issue(old.userId, { mobile: old.mobile, mqttClientId: old.mqttClientId });
   }
 
   expire(token: string): boolean {

@@ -20,6 +20,24 @@ export interface AppConfig {
   /** Web sites of the agreement pages of the two editions; the page paths are fixed per edition. */
   agreementSiteNormal: string;
   agreementSiteTalvik: string;
+  /** Chat-app ids of the two editions ("wx" and 16 hexadecimal digits each). */
+  chatAppIdNormal: string;
+  chatAppIdTalvik: string;
+  /** The chat app's login authorisation page and web-page share page (the stand-in plays both). */
+  chatAppAuthorizeUrl: string;
+  chatAppShareUrl: string;
+  /** The mobile number of the one restricted account (11 digits). */
+  restrictedAccountMobile: string;
+  /** The public web site whose page "/shares/families.html" opens a shared family invitation. */
+  familyShareSite: string;
+  /** Bluetooth LE: use the simulated central and medicine boxes (demos, browser tests) instead of Web Bluetooth. */
+  bleSimulator: boolean;
+  /** The medicine box's GATT service ids; Web Bluetooth reaches only services named up front. */
+  bleServiceUuids: string[];
+  /** The API key the operations server's web pages (opened from notices) are called with. */
+  opsWebApiKey: string;
+  /** The operator's website filing number, shown at the foot of the about page in both editions. */
+  aboutFilingText: string;
   [key: string]: unknown;
 }
 
@@ -37,6 +55,16 @@ export const defaultAppConfig: AppConfig = {
   pushAppKeyTalvik: '6a4d9b2f0c3e5d7f8a9b0c1e',
   agreementSiteNormal: '/',
   agreementSiteTalvik: '/talvik/',
+  chatAppIdNormal: 'wx5c3e8a1f9b2d4c6e',
+  chatAppIdTalvik: 'wx6a4d9b2f0c3e5d7f',
+  chatAppAuthorizeUrl: '/__chat-app/authorize',
+  chatAppShareUrl: '/__chat-app/share',
+  restrictedAccountMobile: '13700000000',
+  familyShareSite: '/',
+  bleSimulator: false,
+  bleServiceUuids: ['0000ffe0-0000-1000-8000-00805f9b34fb'],
+  opsWebApiKey: 'StandInWebApiKey030',
+  aboutFilingText: 'ICP 备案号 00000000-1',
 };
 
 let current: AppConfig = { ...defaultAppConfig };
@@ -55,6 +83,9 @@ function resolveAll(cfg: AppConfig, origin: string): AppConfig {
   out.ossEndpoint = absolutise(cfg.ossEndpoint, origin);
   out.agreementSiteNormal = absolutise(cfg.agreementSiteNormal, origin);
   out.agreementSiteTalvik = absolutise(cfg.agreementSiteTalvik, origin);
+  out.chatAppAuthorizeUrl = absolutise(cfg.chatAppAuthorizeUrl, origin);
+  out.chatAppShareUrl = absolutise(cfg.chatAppShareUrl, origin);
+  out.familyShareSite = absolutise(cfg.familyShareSite, origin);
   const mqtt = absolutise(cfg.mqttUrl, origin);
   out.mqttUrl = mqtt.replace(/^http(s?):/i, 'ws$1:');
   return out;

@@ -33,6 +33,8 @@ export class Global {
   /** The home controller's once-per-user full-feature evaluation. */
   static fullFeatureEvalUserId: number | null = null;
   static fullFeatureEvalPending: Promise<void> | null = null;
+  /** The "messageId" of every service notice handled in this run; only the home controller fills it. */
+  static readonly msgIds = new Set<string>();
 
   static async init(): Promise<void> {
     LogUtil.verboseEnabled = true;

@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { NamedRouteBuilder } from '@/platform/navigator/navigator';
+import { installBindingLinks } from '@/features/binding/binding-links';
 
 /** Feature pages load on first use, so the first screen carries only what it needs. */
 export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): (props: P) => ReactNode {
@@ -14,6 +15,20 @@ export function lazyPage<P extends object>(load: () => Promise<{ default: Compon
 }
 
 const SplashPage = lazyPage(() => import('@/features/start/splash-page'));
+const HomePage = lazyPage(() => import('@/features/home/home-page'));
+const MessageNoticeListPage = lazyPage(() => import('@/features/notices/message-notice-list-page'));
+const FamilyManagerPage = lazyPage(() => import('@/features/family/family-manager-page'));
+const FamilyInviteTypePage = lazyPage(() => import('@/features/family/family-invite-type-page'));
+const RobotListPage = lazyPage(() => import('@/features/family/robot-list-page'));
+const SearchMedicineBoxPage = lazyPage(() => import('@/features/binding/search-medicine-box-page'));
+const ConfigNetPage = lazyPage(() => import('@/features/binding/config-net-page'));
+const SelectWifiPage = lazyPage(() => import('@/features/binding/select-wifi-page'));
+
+/** A family id handed to a named route: the number itself, or {"familyId": number}. */
+function familyIdArg(args: unknown): number | undefined {
+  const v = args !== null && typeof args === 'object' ? (args as Record<string, unknown>)['familyId'] : args;
+  return typeof v === 'number' && Number.isSafeInteger(v) ? v : undefined;
+}
 
 /**
  * The named routes. Pages of features that have not landed are left out; pushing an unknown name
@@ -24,7 +39,19 @@ export class RoutersManager {
 
   static getPages(): Map<string, NamedRouteBuilder> {
     if (!RoutersManager.pages) {
-      RoutersManager.pages = new Map<string, NamedRouteBuilder>([['/', () => <SplashPage />]]);
+      // Pages opened by a call from other features' pages rather than by a name.
+      installBindingLinks();
+      RoutersManager.pages = new Map<string, NamedRouteBuilder>([
+        ['/', () => <SplashPage />],
+        ['/searchMedicineBox', () => <SearchMedicineBoxPage />],
+        ['/configNet', () => <ConfigNetPage />],
+        ['/selectWifi', () => <SelectWifiPage />],
+        ['/home', () => <HomePage />],
+        ['MessageNoticeListPage', () => <MessageNoticeListPage />],
+        ['FamilyManagerPage', () => <FamilyManagerPage />],
+        ['FamilyInviteTypePage', (args) => <FamilyInviteTypePage familyId={familyIdArg(args)} />],
+        ['RobotListPage', () => <RobotListPage />],
+      ]);
     }
     return RoutersManager.pages;
   }

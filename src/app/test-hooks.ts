@@ -19,5 +19,21 @@ export function exposeTestHooks(): void {
     Global,
     AppUpgradeMix,
     startTrace,
+    /** The notice centre (its openers, the family home and the personal centre, are other features). */
+    openNoticeCentre: () => rootNavigator.pushNamed('MessageNoticeListPage'),
+    /** Swaps the camera for a fake whose codes the test shows (`emit`); resolves to the fake. */
+    useFakeCamera: () =>
+      import('@/platform/camera').then((m) => {
+        const fake = new m.FakeCameraPlatform();
+        m.setCameraPlatform(fake);
+        return fake;
+      }),
+    /** The binding page, pushed with a source ("FM", "RL") and options; resolves when it has closed. */
+    openBinding: (opts: { source: string; forceShowMedicineBox?: boolean; initialTab?: 'robot' | 'medicineBox' }) =>
+      import('@/features/binding/binding-links').then((m) => m.openBindingRobotNewPage({ onSuccess: () => undefined, ...opts })),
+    /** The family pages' openers. */
+    familyPages: () => import('@/features/family/family-pages').then((m) => m.FamilyPages),
+    /** The account page (its opener, the settings page, is another feature). */
+    openAccountManage: () => import('@/features/account/account-navigation').then((m) => m.openAccountManagePage()),
   };
 }

@@ -35,11 +35,12 @@ function listOf(v: unknown): unknown[] {
 
 /**
  * Origins whose pages may use the bridge: the care platform on the operations server (the stand-in
- * when run locally) and the agreement sites of the deployment ("agreementSites" in app-config.json).
+ * when run locally) and the agreement sites of both editions ("agreementSiteNormal",
+ * "agreementSiteTalvik" in app-config.json).
  */
 export function bridgeOrigins(cfg: Record<string, unknown> = appConfig(), base = pageBase()): Set<string> {
   const out = new Set<string>();
-  for (const u of [cfg['opsServerBaseUrl'], ...listOf(cfg['agreementSites'])]) {
+  for (const u of [cfg['opsServerBaseUrl'], cfg['agreementSiteNormal'], cfg['agreementSiteTalvik'], ...listOf(cfg['agreementSites'])]) {
     const o = originOf(u, base);
     if (o) out.add(o);
   }

@@ -1,4 +1,8 @@
 import { Subject, asapScheduler, observeOn, filter, type Observable } from 'rxjs';
+import { appConfig } from '@/app/config';
+import { isTalvik } from '@/app/flavor';
+import { pushPlatform } from '@/platform/push';
+import { LogUtil } from '../log/log-util';
 
 type Ctor<T> = abstract new (...args: any[]) => T;
 
@@ -31,5 +35,20 @@ export class Application {
   static get eventBus(): AppEventBus {
     if (!Application.bus) Application.bus = new AppEventBus();
     return Application.bus;
+  }
+
+  /**
+   * Registers the push service with the edition's app key, its log switched on. Called on consent, when
+   * the code-login page opens and when the home controller starts; a failure is logged, never thrown.
+   */
+  static async registerUmeng(): Promise<void> {
+    LogUtil.v('---------友盟注册');
+    const push = pushPlatform();
+    try {
+      await push.setLogEnable(true);
+      await push.register(isTalvik() ? appConfig().pushAppKeyTalvik : appConfig().pushAppKeyNormal);
+    } catch (err) {
+      LogUtil.e(`push registration failed: ${String(err)}`);
+    }
   }
 }

@@ -100,12 +100,13 @@ describe('UmengHelper.agree', () => {
     expect(lines.join('\n')).toContain('channel missing');
   });
 
-  it('the browser layer accepts every call and has no token', async () => {
-    const web = new WebPushPlatform();
+  it('the browser layer accepts every call and has a token once registered', async () => {
+    const web = new WebPushPlatform(null);
     await web.setLogEnable(true);
+    expect(await web.getDeviceToken()).toBe('');
     await web.register('0123456789abcdef01234567');
     await web.agree();
-    expect(await web.getDeviceToken()).toBe('');
+    expect(await web.getDeviceToken()).not.toBe('');
   });
 });
 

@@ -1,13 +1,66 @@
-import { getFlavor, Flavor } from '@/app/flavor';
-import { appTitle } from '@/app/my-app';
+import type { CSSProperties } from 'react';
+import { Flavor, getFlavor } from '@/app/flavor';
+import { FamilyManagerBloc } from '@/features/family/family-manager.bloc';
+import { assetUrl } from '@/kit/kit-assets';
+import { linksPlatform } from '@/platform/links';
+import { useRouteScope } from '@/platform/navigator/route-context';
+import { h, sp, w } from '@/platform/screen/screen-util';
+import { useOnce, usePageController } from '@/platform/stream/use-stream';
+import { PrivacyAuthPage } from './privacy-auth-page';
+import { SplashLogic, type SplashHost } from './splash.logic';
+import {
+  exitApp,
+  openLoginAboveRoot,
+  replaceAllWith,
+  replaceRoute,
+  showFamilyLoadError,
+  StartPages,
+} from './start-navigation';
+import styles from './splash-page.module.css';
 
-/** The first page of every start. */
+// The start link is read while the start entry is still the browser's current one.
+linksPlatform();
+
+export const SPLASH_LOGOS: Record<Flavor, { logo: string; title: string }> = {
+  [Flavor.NORMAL]: { logo: 'assets/images/ic_splash_logo.png', title: 'Velmor' },
+  [Flavor.TALVIK]: { logo: 'assets/logo/ic_launcher_talvik.png', title: '' },
+};
+
+function editionLook() {
+  return getFlavor() === Flavor.NORMAL ? SPLASH_LOGOS[Flavor.NORMAL] : SPLASH_LOGOS[Flavor.TALVIK];
+}
+
+/** The first page of every start: the edition's logo for 0.5 s, then the decision of the first screen. */
 export default function SplashPage() {
+  const scope = useRouteScope();
+  const logic = usePageController(() => {
+    const host: SplashHost = {
+      openPrivacyConsent: (agree, refuse) => PrivacyAuthPage.nav(agree, refuse),
+      replaceWith: (target) => replaceRoute(scope?.route, StartPages[target]()),
+      replaceAllWithHome: () => replaceAllWith(StartPages.home()),
+      openLoginAfterLogout: () => openLoginAboveRoot(),
+      showFamilyLoadError,
+      exitApp,
+    };
+    return new SplashLogic(host, new FamilyManagerBloc());
+  });
+  useOnce(() => logic.start());
+
+  const look = editionLook();
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', background: '#fff' }}>
-      <h1 style={{ fontSize: 28, color: 'var(--color-primary)' }} data-edition={getFlavor()}>
-        {getFlavor() === Flavor.NORMAL ? appTitle() : ''}
-      </h1>
+    <div className={styles.page} data-testid="splash-page">
+      <div className={styles.column} style={{ top: h(140), '--slide': `${h(40)}px` } as CSSProperties}>
+        <img
+          className={styles.logo}
+          src={assetUrl(look.logo)}
+          alt={look.title || 'logo'}
+          style={{ width: w(88), height: w(88) }}
+        />
+        <div style={{ height: h(14) }} />
+        <div className={styles.title} style={{ fontSize: sp(24) }}>
+          {look.title}
+        </div>
+      </div>
     </div>
   );
 }

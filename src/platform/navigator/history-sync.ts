@@ -8,8 +8,10 @@ export function syncWithHistory(nav: AppNavigator, win: Window = window, canPopO
   let depth = 0;
   let ignore = 0;
 
-  const unsub = nav.stream.subscribe((routes) => {
-    const desired = Math.max(0, routes.length - 1);
+  // A top route that answers the back action itself keeps one more entry, so the action reaches it
+  // even on the first page instead of leaving the app.
+  const sync = () => {
+    const desired = Math.max(0, nav.routes.length - 1) + (nav.topBackHandler() ? 1 : 0);
     while (depth < desired) {
       win.history.pushState({ navDepth: depth + 1 }, '');
       depth++;
@@ -19,7 +21,9 @@ export function syncWithHistory(nav: AppNavigator, win: Window = window, canPopO
       win.history.go(desired - depth);
       depth = desired;
     }
-  });
+  };
+  const unsub = nav.stream.subscribe(sync);
+  const unsubHandlers = nav.backHandlers$.subscribe(sync);
 
   const onPop = () => {
     if (ignore > 0) {
@@ -28,6 +32,13 @@ export function syncWithHistory(nav: AppNavigator, win: Window = window, canPopO
     }
     // The browser already went one entry back.
     depth = Math.max(0, depth - 1);
+    const handler = nav.topBackHandler();
+    if (handler) {
+      win.history.pushState({ navDepth: depth + 1 }, '');
+      depth++;
+      handler();
+      return;
+    }
     if (nav.routes.length <= 1) return;
     if (!canPopOnBack()) {
       win.history.pushState({ navDepth: depth + 1 }, '');
@@ -39,6 +50,7 @@ export function syncWithHistory(nav: AppNavigator, win: Window = window, canPopO
   win.addEventListener('popstate', onPop);
   return () => {
     unsub.unsubscribe();
+    unsubHandlers.unsubscribe();
     win.removeEventListener('popstate', onPop);
   };
 }

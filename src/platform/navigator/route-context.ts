@@ -53,3 +53,22 @@ export function useRouteResume(onResume: () => void): void {
 }
 
 export { rootNavigator };
+
+/**
+ * While this component is mounted, the back action on its route runs `onBack` instead of popping the
+ * route (the route must be on top for the action to reach it).
+ */
+export function useBackHandler(onBack: () => void): void {
+  const s = useContext(RouteContext);
+  const cb = useRef(onBack);
+  useEffect(() => {
+    cb.current = onBack;
+  });
+  const route = s?.route;
+  const navigator = s?.navigator;
+  useEffect(() => {
+    if (!route || !navigator) return;
+    navigator.setBackHandler(route, () => cb.current());
+    return () => navigator.setBackHandler(route, null);
+  }, [route, navigator]);
+}

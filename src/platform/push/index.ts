@@ -1,3 +1,4 @@
+import { LogUtil } from '@/core/log/log-util';
 import { WebPushPlatform } from './web';
 
 /** The push service SDK as the app uses it. */
@@ -23,5 +24,36 @@ export function setPushPlatform(platform: PushPlatform): void {
   current = platform;
 }
 
-export { WebPushPlatform } from './web';
+/** How long a login waits for the registration id, and how often it asks. */
+export const DEVICE_TOKEN_WAIT_MS = 3000;
+export const DEVICE_TOKEN_POLL_MS = 250;
+
+/**
+ * Asks the SDK for its registration id until it is non-empty or `timeoutMs` has passed; "" then. A
+ * failing SDK counts as an empty answer.
+ */
+export async function waitForDeviceToken(
+  opts: { timeoutMs?: number; intervalMs?: number } = {},
+  platform: PushPlatform = current,
+): Promise<string> {
+  const timeoutMs = opts.timeoutMs ?? DEVICE_TOKEN_WAIT_MS;
+  const intervalMs = opts.intervalMs ?? DEVICE_TOKEN_POLL_MS;
+  const start = Date.now();
+  for (;;) {
+    let token = '';
+    try {
+      token = await platform.getDeviceToken();
+    } catch (err) {
+      LogUtil.e(`push: device token unavailable: ${String(err)}`);
+    }
+    if (token !== '') return token;
+    if (Date.now() - start + intervalMs > timeoutMs) {
+      LogUtil.e(`push: no device token after ${timeoutMs} ms`);
+      return '';
+    }
+    await new Promise((resolve) => setTimeout(resolve, intervalMs));
+  }
+}
+
+export { WebPushPlatform, PUSH_TOKEN_STORAGE_KEY } from './web';
 export { FakePushPlatform } from './fake';

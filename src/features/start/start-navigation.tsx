@@ -1,0 +1,83 @@
+import type { ReactNode } from 'react';
+import { lazyPage } from '@/app/routes';
+import { DialogUtil } from '@/core/util/dialog-util';
+import { NavigatorUtil } from '@/core/util/navigator-util';
+import { S } from '@/i18n';
+import { appExit } from '@/platform/app-exit';
+import { rootNavigator, type AppRoute, type RouteOptions } from '@/platform/navigator/navigator';
+
+// The start pages load when they are first opened, so the splash carries only itself.
+const GuidePage = lazyPage(() => import('./guide-page'));
+const VerCodeLoginPage = lazyPage(() => import('@/features/login/ver-code-login-page'));
+const CreateFamilyEntryPage = lazyPage(() => import('@/features/family/create-family-entry-page'));
+const HomePage = lazyPage(() => import('@/features/home/home-page'));
+const WebContentPage = lazyPage(() => import('@/kit/web-content-page'));
+
+export interface PageBuild {
+  build: () => ReactNode;
+  opts: RouteOptions;
+}
+
+export const StartPages = {
+  guide: (): PageBuild => ({ build: () => <GuidePage />, opts: { name: 'GuidePage', transition: 'fade' } }),
+  login: (): PageBuild => ({
+    build: () => <VerCodeLoginPage />,
+    opts: { name: 'VerCodeLoginPage', transition: 'fade' },
+  }),
+  createFamily: (): PageBuild => ({
+    build: () => <CreateFamilyEntryPage />,
+    opts: { name: 'CreateFamilyEntryPage', transition: 'slide' },
+  }),
+  home: (): PageBuild => ({ build: () => <HomePage />, opts: { name: 'HomePage', transition: 'fade' } }),
+};
+
+/** Replaces one route with a page, wherever that route stands. */
+export function replaceRoute(route: AppRoute | undefined, page: PageBuild): void {
+  const nav = rootNavigator;
+  if (!route || nav.top?.id === route.id || !nav.contains(route)) {
+    void nav.replace(page.build, page.opts);
+    return;
+  }
+  void nav.push(page.build, page.opts);
+  nav.removeRoute(route);
+}
+
+/** The page becomes the only one. */
+export function replaceAllWith(page: PageBuild): void {
+  void rootNavigator.replaceAll(page.build, page.opts);
+}
+
+/** The login page above the route named "/" (every route removed when none bears the name). */
+export function openLoginAboveRoot(): void {
+  const page = StartPages.login();
+  void rootNavigator.pushAndRemoveUntil(page.build, (r) => r.settings.name === '/', {
+    ...page.opts,
+    transition: 'slide',
+  });
+}
+
+/** Pushes a page over the current one, the caller's page staying below it. */
+export function pushPage(page: PageBuild): Promise<unknown> {
+  return NavigatorUtil.pushPage(page.build(), { routeName: page.opts.name });
+}
+
+/** The in-app web page with an agreement, its title bar shown. */
+export function openAgreementPage(url: string, title: string): Promise<unknown> {
+  return NavigatorUtil.pushPage(<WebContentPage url={url} title={title} showTitleBar type="url" />, {
+    routeName: 'WebContentPage',
+  });
+}
+
+/** A failed family load: its message (or a text of our own) and one way on, trying again. */
+export function showFamilyLoadError(message: string | undefined, retry: () => void): void {
+  const s = S.current;
+  DialogUtil.tipsShow(
+    retry,
+    s.retry,
+    message !== undefined && message.trim() !== '' ? message : s.check_network,
+  );
+}
+
+export function exitApp(code: number): void {
+  appExit().exit(code);
+}
