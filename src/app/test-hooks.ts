@@ -33,6 +33,19 @@ export function exposeTestHooks(): void {
       import('@/features/binding/binding-links').then((m) => m.openBindingRobotNewPage({ onSuccess: () => undefined, ...opts })),
     /** The family pages' openers. */
     familyPages: () => import('@/features/family/family-pages').then((m) => m.FamilyPages),
+    /** The MQTT link and its message helpers, for a round trip with a simulated robot. */
+    mqtt: () =>
+      Promise.all([
+        import('@/core/mqtt/mqtt-util'),
+        import('@/core/mqtt/mqtt-config'),
+        import('@/core/mqtt/mqtt-msg-parser'),
+        import('@/core/store/device-id-util'),
+      ]).then(([u, c, p, d]) => ({
+        MQTTUtil: u.MQTTUtil,
+        MQTTConfig: c.MQTTConfig,
+        MQTTMsgParser: p.MQTTMsgParser,
+        deviceId: d.DeviceIDUtil.getDeviceUniqueID(),
+      })),
     /** The account page (its opener, the settings page, is another feature). */
     openAccountManage: () => import('@/features/account/account-navigation').then((m) => m.openAccountManagePage()),
   };

@@ -23,6 +23,8 @@ beforeEach(async () => {
   act(() => void rootNavigator.push(() => <div>settings</div>, { name: 'SetPage' }));
   act(() => void PersonalPages.language());
   await screen.findByTestId('language-page');
+  // The rows come with the page's lazily loaded parts; a busy machine can draw the frame first.
+  await screen.findByRole('radio', { name: /^English/ });
 });
 
 const radio = (label: string) => screen.getByRole('radio', { name: new RegExp('^' + label) });
