@@ -3,7 +3,6 @@ import { LogUtil } from '@/core/log/log-util';
 import { setNavigatorReady } from '@/core/util/navigator-util';
 import { useS } from '@/i18n';
 import { NavigatorHost, OverlayHost, overlay, rootNavigator, syncWithHistory } from '@/platform/navigator';
-import { backActionAllowed } from '@/platform/navigator/pop-scope';
 import { Get } from '@/platform/registry/registry';
 import { AppDimens, ScreenUtil } from '@/platform/screen/screen-util';
 import { useStream } from '@/platform/stream/use-stream';
@@ -31,7 +30,7 @@ export function startNavigation(): void {
   started = true;
   rootNavigator.setNamedRoutes(RoutersManager.getPages());
   Get.attach(rootNavigator);
-  syncWithHistory(rootNavigator, window, () => backActionAllowed(rootNavigator));
+  syncWithHistory(rootNavigator, window);
   setNavigatorReady(true);
   // A cold start always begins at the splash page, whatever was open before.
   void rootNavigator.pushNamed('/');

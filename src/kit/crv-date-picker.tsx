@@ -5,6 +5,7 @@ import { DatePickerModel } from './date-picker-model';
 import { DatePickerUtils, type LocaleType } from './date-picker-utils';
 import { showRangeDatePickerSheet } from './range-date-picker';
 import { WheelColumn } from './wheel-column';
+import buttons from './buttons.module.css';
 import styles from './crv-date-picker.module.css';
 
 export interface DatePickerTheme {
@@ -73,12 +74,12 @@ function DatePickerComponent(p: { model: DatePickerModel; theme: DatePickerTheme
   return (
     <div className={styles.panel} style={{ background: t.backgroundColor }} data-testid="date-picker">
       <div className={styles.titleRow} style={{ height: t.titleHeight }}>
-        <button type="button" className={styles.plain} style={{ ...t.cancelStyle, marginLeft: 16 }} onClick={() => close()}>
+        <button type="button" className={buttons.plain} style={{ ...t.cancelStyle, marginLeft: 16 }} onClick={() => close()}>
           {m.cancelText}
         </button>
         <button
           type="button"
-          className={styles.plain}
+          className={buttons.plain}
           style={{ ...t.doneStyle, marginRight: 16 }}
           onClick={() => {
             const date = m.finalTime();

@@ -7,6 +7,7 @@ import { Get } from '@/platform/registry/registry';
 import { sp } from '@/platform/screen/screen-util';
 import { useStream } from '@/platform/stream/use-stream';
 import { RangeCalendar, startOfDay } from './range-calendar';
+import buttons from './buttons.module.css';
 import styles from './range-date-picker.module.css';
 
 /** Whether "Long Term" is chosen instead of a range of days. */
@@ -82,10 +83,10 @@ export function RangeDatePickerWidget(p: RangeDatePickerWidgetProps) {
     <ControllerContext.Provider value={p.controller}>
       <div className={styles.panel} data-testid="range-date-picker">
         <div className={styles.row}>
-          <button type="button" className={styles.plain} style={{ fontSize: sp(16), color: '#141618', marginLeft: 16 }} onClick={() => close()}>
+          <button type="button" className={buttons.plain} style={{ fontSize: sp(16), color: '#141618', marginLeft: 16 }} onClick={() => close()}>
             {s.cancel}
           </button>
-          <button type="button" className={styles.plain} style={{ fontSize: sp(16), color: '#35C08A', marginRight: 16 }} onClick={confirm}>
+          <button type="button" className={buttons.plain} style={{ fontSize: sp(16), color: '#35C08A', marginRight: 16 }} onClick={confirm}>
             {s.common_confirm}
           </button>
         </div>

@@ -2,7 +2,7 @@ import { Global } from '@/app/global';
 import { ToastUtil } from '@/core/util/toast-util';
 import { S } from '@/i18n/s';
 import { AccountManageRepository } from './account-manage.repository';
-import { failureText } from './failure-text';
+import { failureText } from '@/core/net/failure-text';
 
 export interface AccountCancelHost {
   /** The question; `onConfirm` runs on "OK" only. */

@@ -3,7 +3,7 @@ import { ToastUtil } from '@/core/util/toast-util';
 import type { WxAuthCodeBloc } from '@/features/login/wx-auth-code.bloc';
 import { S } from '@/i18n/s';
 import type { AccountManageBloc } from './account-manage.bloc';
-import { failureText } from './failure-text';
+import { failureText } from '@/core/net/failure-text';
 
 /** The screens and dialogs the account page opens; the page supplies them. */
 export interface AccountManageHost {

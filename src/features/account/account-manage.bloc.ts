@@ -4,7 +4,7 @@ import { UserManager } from '@/core/user/user-manager';
 import { S } from '@/i18n/s';
 import { AccountInfoBean } from './account-info.bean';
 import { AccountManageRepository } from './account-manage.repository';
-import { failureText } from './failure-text';
+import { failureText } from '@/core/net/failure-text';
 
 /** What the account page shows: nothing loaded yet, the failure of the load, or the account record. */
 export type AccountInfoState =

@@ -3,7 +3,7 @@ import { VerCodeSendState } from '@/features/login/send-ver-code.bloc';
 import type { ResultData } from '@/core/net/result-data';
 import { S } from '@/i18n/s';
 import { CODE_LENGTH, PHONE_LENGTH, type ChangePhoneBloc, type ChangePhoneVerNewPhoneBloc, type ChangePhoneVerOldPhoneBloc } from './change-phone.bloc';
-import { failureText } from './failure-text';
+import { failureText } from '@/core/net/failure-text';
 
 /** The phone-change page's actions: the send and submit buttons of both steps. */
 export class ChangePhonePageLogic {

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { NavigatorUtil } from '@/core/util/navigator-util';
-import { VerCodeSendState, type SendVerCodeBloc } from '@/features/login/send-ver-code.bloc';
+import { SendCodeButton } from '@/features/login/send-code-button';
+import type { SendVerCodeBloc } from '@/features/login/send-ver-code.bloc';
 import { useS } from '@/i18n';
 import { CustomAppBar, MAIN_GREEN } from '@/kit';
 import { rootNavigator } from '@/platform/navigator/navigator';
@@ -12,22 +13,18 @@ import { ChangePhoneBloc, ChangePhoneVerNewPhoneBloc, ChangePhoneVerOldPhoneBloc
 import { ChangePhonePageLogic } from './change-phone-page.logic';
 import styles from './account.module.css';
 
-function SendCodeButton({ bloc, onTap }: { bloc: SendVerCodeBloc; onTap: () => void }) {
-  const state = useStream(bloc.verCodeSendStateStream, bloc.currentSendState);
-  const text = useStream(bloc.countdownBtnStrStream);
-  const counting = state === VerCodeSendState.countDown;
+/** The send button of a step, drawn in the account pages' look. */
+function SendCode({ bloc, onTap }: { bloc: SendVerCodeBloc; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      className={`${styles.sendCode} ${counting ? styles.sendCodeCounting : ''}`}
+    <SendCodeButton
+      sendStateStream={bloc.verCodeSendStateStream}
+      sendState={bloc.currentSendState}
+      textStream={bloc.countdownBtnStrStream}
+      onSend={onTap}
+      className={styles.sendCode}
+      countingClassName={styles.sendCodeCounting}
       style={{ height: h(30), padding: `0 ${w(12)}px`, fontSize: sp(13) }}
-      aria-disabled={counting || undefined}
-      onClick={() => {
-        if (!counting) onTap();
-      }}
-    >
-      {text}
-    </button>
+    />
   );
 }
 
@@ -97,7 +94,7 @@ function OldPhoneCard({ logic }: { logic: ChangePhonePageLogic }) {
     <>
       <div className={styles.field} style={{ height: h(52), fontSize: sp(17), fontWeight: 700 }}>
         <span className={styles.label}>{bloc.oldMobile}</span>
-        <SendCodeButton bloc={bloc.sendVerCodeBloc} onTap={() => void logic._sendVerOldPhoneCode()} />
+        <SendCode bloc={bloc.sendVerCodeBloc} onTap={() => void logic._sendVerOldPhoneCode()} />
       </div>
       <Field value={code} hint={s.please_verfy_code} onChange={(t) => bloc.verifyOldPhoneCodeInput(t)} />
       <SubmitButton enabled={complete} text={s.verify} onTap={() => void logic._verOldPhone()} />
@@ -117,7 +114,7 @@ function NewPhoneCard({ logic }: { logic: ChangePhonePageLogic }) {
         value={phone}
         hint={s.please_input_new_phonenum}
         onChange={(t) => bloc.setPhone(t)}
-        trailing={<SendCodeButton bloc={bloc.sendVerCodeBloc} onTap={() => void logic._sendVerNewPhoneCode()} />}
+        trailing={<SendCode bloc={bloc.sendVerCodeBloc} onTap={() => void logic._sendVerNewPhoneCode()} />}
       />
       <Field value={code} hint={s.please_verfy_code} onChange={(t) => bloc.setCode(t)} />
       <SubmitButton enabled={complete} text={s.submit} onTap={() => void logic._bindNewPhone()} />

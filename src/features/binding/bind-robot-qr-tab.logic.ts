@@ -1,11 +1,8 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import type { BehaviorSubject, Subscription } from 'rxjs';
 import { LogUtil } from '@/core/log/log-util';
-import { DeviceUtils } from '@/core/util/device-utils';
-import { DialogUtil } from '@/core/util/dialog-util';
-import { ToastUtil } from '@/core/util/toast-util';
 import { S } from '@/i18n';
-import { appSettings } from '@/kit/image-preview-controller';
-import { cameraPlatform, type CameraError, type CameraPlatform, type ScannerController } from '@/platform/camera';
+import { defaultQrScanDeps, QrScanSession, type QrScanDeps } from '@/kit/qr-scan-session';
+import type { CameraError, ScannerController } from '@/platform/camera';
 import type { BindingRobotBloc } from './binding-robot.bloc';
 import { BindingRobotStatus, type BindingRobotDialogEntity } from './binding-robot-status';
 import { BindingRobotStatusDialogState } from './binding-robot-status-dialog';
@@ -15,23 +12,13 @@ export const PERMISSION_DELAY_MS = 1_000;
 /** How long a success shows when no status dialog was open before it. */
 export const SUCCESS_SHOW_MS = 1_000;
 
-export interface BindRobotQrTabDeps {
-  camera: CameraPlatform;
-  requestCameraPermission(): Promise<boolean>;
-  openAppSettings(): void;
+export interface BindRobotQrTabDeps extends QrScanDeps {
   /** Opens a status dialog (tests replace the navigator's). */
   openDialog(entity: BindingRobotDialogEntity, onRetry: () => void): BindingRobotStatusDialogState;
 }
 
 const defaultDeps = (): BindRobotQrTabDeps => ({
-  camera: cameraPlatform(),
-  requestCameraPermission: () =>
-    DeviceUtils.requestPermission(
-      ['camera'],
-      S.current.permission_camera_bind_robot_tips,
-      S.current.permission_scan_robot_rcode_denied,
-    ),
-  openAppSettings: () => appSettings.open(),
+  ...defaultQrScanDeps(),
   openDialog: (entity, onRetry) => new BindingRobotStatusDialogState(entity, onRetry),
 });
 
@@ -40,15 +27,11 @@ const defaultDeps = (): BindRobotQrTabDeps => ({
  * one status dialog of the current attempt.
  */
 export class BindRobotQrTabLogic {
-  /** False until the camera permission was granted; never goes back. */
-  readonly cameraGranted$ = new BehaviorSubject<boolean>(false);
-  controller: ScannerController | null = null;
   dialog: BindingRobotStatusDialogState | null = null;
   private readonly deps: BindRobotQrTabDeps;
+  private readonly scan: QrScanSession;
   private dialogSub: Subscription | null = null;
-  private codesSub: Subscription | null = null;
   private timers = new Set<ReturnType<typeof setTimeout>>();
-  private asking: Promise<void> | null = null;
   private disposed = false;
 
   constructor(
@@ -57,11 +40,30 @@ export class BindRobotQrTabLogic {
     deps?: Partial<BindRobotQrTabDeps>,
   ) {
     this.deps = { ...defaultDeps(), ...deps };
+    this.scan = new QrScanSession(this.deps, {
+      logTag: 'bind robot',
+      onCode: (code) => {
+        const text = code ?? 'null';
+        LogUtil.v(`bind robot: scanned a code of ${text.length} characters`);
+        this.bloc.setScanCode(text);
+      },
+      refusedTitle: () => S.current.refuse_camear_permission,
+      refusedButton: () => S.current.sure,
+    });
+  }
+
+  /** False until the camera permission was granted; never goes back. */
+  get cameraGranted$(): BehaviorSubject<boolean> {
+    return this.scan.granted$;
+  }
+
+  get controller(): ScannerController | null {
+    return this.scan.controller;
   }
 
   start(): void {
     this.dialogSub = this.bloc.dialogStream.subscribe((e) => this._showStatusDialog(e));
-    void this.deps.camera.keepScreenOn(true);
+    this.scan.start();
     this.later(PERMISSION_DELAY_MS, () => void this.askPermission());
   }
 
@@ -75,41 +77,19 @@ export class BindRobotQrTabLogic {
 
   /** Asks for the camera while it is not granted; one question at a time. */
   askPermission(): Promise<void> {
-    if (this.cameraGranted$.value || this.disposed) return Promise.resolve();
-    this.asking ??= this.deps
-      .requestCameraPermission()
-      .then((granted) => {
-        if (granted && !this.disposed) this.cameraGranted$.next(true);
-      })
-      .catch((err: unknown) => LogUtil.e(`bind robot: permission request failed: ${String(err)}`))
-      .finally(() => {
-        this.asking = null;
-      });
-    return this.asking;
+    return this.scan.askPermission();
   }
 
   _onQRViewCreated(controller: ScannerController): void {
-    this.codesSub?.unsubscribe();
-    this.controller = controller;
-    void controller.resumeCamera();
-    this.codesSub = controller.scannedDataStream.subscribe((code) => {
-      const text = code ?? 'null';
-      LogUtil.v(`bind robot: scanned a code of ${text.length} characters`);
-      this.bloc.setScanCode(text);
-    });
+    this.scan.attach(controller);
   }
 
   _onPermissionSet(controller: ScannerController, granted: boolean): void {
-    if (granted) return;
-    DialogUtil.show(() => {
-      void controller.stopCamera();
-      this.deps.openAppSettings();
-    }, S.current.sure, { title: S.current.refuse_camear_permission });
+    this.scan.onPermissionSet(controller, granted);
   }
 
   onCameraError(error: CameraError): void {
-    LogUtil.e(`bind robot: the camera cannot be used (${error})`);
-    ToastUtil.showText(S.current.operate_fail);
+    this.scan.onCameraError(error);
   }
 
   _showStatusDialog(entity: BindingRobotDialogEntity): void {
@@ -145,13 +125,9 @@ export class BindRobotQrTabLogic {
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
     this.dialogSub?.unsubscribe();
-    this.codesSub?.unsubscribe();
-    this.controller?.dispose();
-    this.controller = null;
-    void this.deps.camera.keepScreenOn(false);
+    this.scan.dispose();
     // A dialog of this tab does not outlive it.
     if (this.dialog?.mounted) this.dialog.pop();
     this.dialog = null;
-    this.cameraGranted$.complete();
   }
 }

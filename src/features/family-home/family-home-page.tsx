@@ -48,34 +48,31 @@ export function openBinding(onSuccess: () => void, opts: { forceShowMedicineBox?
   return openBindingRobotNewPage({ source: 'FM', forceShowMedicineBox: opts.forceShowMedicineBox, onSuccess });
 }
 
-function AddMenu({ bloc }: { bloc: HomeFamilyMainBloc }) {
-  const s = useS();
+/** A line of the add menu: the menu closes, then its action runs. */
+function MenuItem({ label, onTap }: { label: string; onTap: () => void }) {
   const close = usePopSelf();
   return (
+    <button
+      type="button"
+      role="menuitem"
+      className={styles.menuItem}
+      onClick={() => {
+        close();
+        onTap();
+      }}
+    >
+      {label}
+    </button>
+  );
+}
+
+function AddMenu({ bloc }: { bloc: HomeFamilyMainBloc }) {
+  const s = useS();
+  return (
     <div className={styles.menu} style={{ top: h(70), right: w(14), width: w(122) }} role="menu">
-      <button
-        type="button"
-        role="menuitem"
-        className={styles.menuItem}
-        onClick={() => {
-          close();
-          void FamilyPages.inviteType(UserManager.getInstance().familyId);
-        }}
-      >
-        {s.invite_family}
-      </button>
+      <MenuItem label={s.invite_family} onTap={() => void FamilyPages.inviteType(UserManager.getInstance().familyId)} />
       <div className={styles.menuLine} />
-      <button
-        type="button"
-        role="menuitem"
-        className={styles.menuItem}
-        onClick={() => {
-          close();
-          void openBinding(() => void bloc.getEquipList());
-        }}
-      >
-        {s.bind_devices}
-      </button>
+      <MenuItem label={s.bind_devices} onTap={() => void openBinding(() => void bloc.getEquipList())} />
     </div>
   );
 }

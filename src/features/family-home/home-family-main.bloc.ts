@@ -18,7 +18,7 @@ import type { HomeFamilyMedicationRemindBean } from '@/features/medication/home-
 import type { MedicationPlanBean } from '@/features/medication/medication-plan.bean';
 import { MedicationPlanRepository } from '@/features/medication/medication-plan.repository';
 import { MessageNoticeBean } from '@/features/notices/message-notice.bean';
-import { failureText } from './result-text';
+import { failureText } from '@/core/net/failure-text';
 
 /** The wait before `loadData` and `refresh` start their loads. */
 export const LOAD_DELAY_MS = 500;

@@ -1,6 +1,7 @@
 import { useState, type ReactNode } from 'react';
 import { ImageLoader } from '@/app/image-loader';
-import { RESULT_CODE, type ResultData } from '@/core/net/result-data';
+import { failureText } from '@/core/net/failure-text';
+import { RESULT_CODE } from '@/core/net/result-data';
 import { UserManager } from '@/core/user/user-manager';
 import { DialogUtil } from '@/core/util/dialog-util';
 import { ToastUtil } from '@/core/util/toast-util';
@@ -29,10 +30,6 @@ async function withLoading<T>(run: () => Promise<T>): Promise<T> {
   } finally {
     close();
   }
-}
-
-function messageOf(result: ResultData): string {
-  return result.msg !== undefined && result.msg !== '' ? result.msg : S.current.operate_fail;
 }
 
 function MemberRow(p: { member: FamilyMemberBean; editing: boolean; onDelete: (m: FamilyMemberBean) => void }) {
@@ -108,7 +105,7 @@ export function FamilyMemberPage({ admin, familyId, createBloc }: FamilyMemberPa
       () =>
         void withLoading(() => bloc.dissolveFamily()).then((result) => {
           if (result.code !== RESULT_CODE.success) {
-            ToastUtil.showText(messageOf(result));
+            ToastUtil.showText(failureText(result, S.current.operate_fail));
             return;
           }
           ToastUtil.showText(S.current.dissolution_family_success);

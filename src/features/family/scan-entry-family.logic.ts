@@ -1,12 +1,11 @@
-import { BehaviorSubject, type Subscription } from 'rxjs';
+import type { BehaviorSubject } from 'rxjs';
 import { LogUtil } from '@/core/log/log-util';
+import { failureText } from '@/core/net/failure-text';
 import { RESULT_CODE, type ResultData } from '@/core/net/result-data';
-import { DeviceUtils } from '@/core/util/device-utils';
-import { DialogUtil } from '@/core/util/dialog-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { S } from '@/i18n/s';
-import { appSettings } from '@/kit/image-preview-controller';
-import { cameraPlatform, type CameraError, type CameraPlatform, type ScannerController } from '@/platform/camera';
+import { defaultQrScanDeps, QrScanSession, type QrScanDeps } from '@/kit/qr-scan-session';
+import type { CameraError, ScannerController } from '@/platform/camera';
 import { FamilyManagerBloc } from './family-manager.bloc';
 import { parseFamilyScan } from './family-scan-code';
 
@@ -24,22 +23,7 @@ export type JoiningFamily = Pick<
   'scanJoinFamily' | 'userJoinFamily' | 'getFamilySimpleData' | 'dispose'
 >;
 
-export interface ScanEntryFamilyDeps {
-  camera: CameraPlatform;
-  requestCameraPermission(): Promise<boolean>;
-  openAppSettings(): void;
-}
-
-const defaultDeps = (): ScanEntryFamilyDeps => ({
-  camera: cameraPlatform(),
-  requestCameraPermission: () =>
-    DeviceUtils.requestPermission(
-      ['camera'],
-      S.current.permission_camera_bind_robot_tips,
-      S.current.permission_scan_robot_rcode_denied,
-    ),
-  openAppSettings: () => appSettings.open(),
-});
+export type ScanEntryFamilyDeps = QrScanDeps;
 
 /**
  * The controller of the family scan page: the camera permission, the scanner, and the join by each
@@ -47,63 +31,57 @@ const defaultDeps = (): ScanEntryFamilyDeps => ({
  * so one code makes one join.
  */
 export class ScanEntryFamilyLogic {
-  /** False until the camera permission was granted; never goes back. */
-  readonly permissionGranted$ = new BehaviorSubject<boolean>(false);
-  controller: ScannerController | null = null;
-  private codesSub: Subscription | null = null;
+  private readonly scan: QrScanSession;
   private joining = false;
   private disposed = false;
-  private asking: Promise<void> | null = null;
-  private readonly deps: ScanEntryFamilyDeps;
 
   constructor(
     private readonly host: { replaceAllWithHome(): void },
     readonly family: JoiningFamily = new FamilyManagerBloc(),
     deps?: Partial<ScanEntryFamilyDeps>,
   ) {
-    this.deps = { ...defaultDeps(), ...deps };
+    this.scan = new QrScanSession(
+      { ...defaultQrScanDeps(), ...deps },
+      {
+        logTag: 'scan',
+        onCode: (code) => void this.onCode(code),
+        refusedTitle: () => SCAN_TEXTS.cameraRefused,
+        refusedButton: () => SCAN_TEXTS.ok,
+      },
+    );
+  }
+
+  /** False until the camera permission was granted; never goes back. */
+  get permissionGranted$(): BehaviorSubject<boolean> {
+    return this.scan.granted$;
+  }
+
+  get controller(): ScannerController | null {
+    return this.scan.controller;
   }
 
   start(): void {
-    void this.deps.camera.keepScreenOn(true);
+    this.scan.start();
     void this.askPermission();
   }
 
   /** Asks for the camera while it is not granted; one question at a time. */
   askPermission(): Promise<void> {
-    if (this.permissionGranted$.value || this.disposed) return Promise.resolve();
-    this.asking ??= this.deps
-      .requestCameraPermission()
-      .then((granted) => {
-        if (granted && !this.disposed) this.permissionGranted$.next(true);
-      })
-      .catch((err: unknown) => LogUtil.e(`scan: permission request failed: ${String(err)}`))
-      .finally(() => {
-        this.asking = null;
-      });
-    return this.asking;
+    return this.scan.askPermission();
   }
 
   /** The scanner view has made its scanner: keep it, start the camera and read its codes. */
   onScannerCreated(controller: ScannerController): void {
-    this.codesSub?.unsubscribe();
-    this.controller = controller;
-    this.codesSub = controller.scannedDataStream.subscribe((code) => void this.onCode(code));
-    void controller.resumeCamera();
+    this.scan.attach(controller);
   }
 
   /** The scanner reports the camera refused: a dialog that leads to the settings. */
   onPermissionSet(controller: ScannerController, granted: boolean): void {
-    if (granted) return;
-    DialogUtil.show(() => {
-      void controller.stopCamera();
-      this.deps.openAppSettings();
-    }, SCAN_TEXTS.ok, { title: SCAN_TEXTS.cameraRefused });
+    this.scan.onPermissionSet(controller, granted);
   }
 
   onCameraError(error: CameraError): void {
-    LogUtil.e(`scan: the camera cannot be used (${error})`);
-    ToastUtil.showText(S.current.operate_fail);
+    this.scan.onCameraError(error);
   }
 
   async onCode(code: string): Promise<void> {
@@ -141,7 +119,7 @@ export class ScanEntryFamilyLogic {
       'familyId' in by ? await this.family.userJoinFamily(by.familyId) : await this.family.scanJoinFamily(by.inviteCode);
     if (this.disposed) return;
     if (result.code !== RESULT_CODE.success) {
-      ToastUtil.showText(result.msg !== undefined && result.msg !== '' ? result.msg : S.current.operate_fail);
+      ToastUtil.showText(failureText(result, S.current.operate_fail));
       void this.controller?.resumeCamera();
       return;
     }
@@ -153,11 +131,7 @@ export class ScanEntryFamilyLogic {
 
   dispose(): void {
     this.disposed = true;
-    void this.deps.camera.keepScreenOn(false);
-    this.codesSub?.unsubscribe();
-    this.controller?.dispose();
-    this.controller = null;
+    this.scan.dispose();
     this.family.dispose();
-    this.permissionGranted$.complete();
   }
 }

@@ -4,7 +4,8 @@ import { useS } from '@/i18n';
 import { h, r, sp, w } from '@/platform/screen/screen-util';
 import { useStream } from '@/platform/stream/use-stream';
 import { VerCodeSendState } from './send-ver-code.bloc';
-import { CODE_MAX_LENGTH, PHONE_MAX_LENGTH } from './ver-code-login.logic';
+import { SendCodeButton } from './send-code-button';
+import { CODE_MAX_LENGTH, PHONE_MAX_LENGTH } from './ver-code-form.logic';
 import styles from './login-form-widget.module.css';
 
 export interface LoginFormWidgetProps {
@@ -44,6 +45,36 @@ function Tick() {
   );
 }
 
+/** One of the form's two digit fields. */
+function DigitField(p: {
+  inputRef?: RefObject<HTMLInputElement | null>;
+  hint: string;
+  autoComplete: string;
+  maxLength: number;
+  value: string;
+  readOnly?: boolean;
+  onChange: (text: string) => void;
+}) {
+  return (
+    <div className={styles.field} style={{ height: h(52), fontSize: sp(16) }}>
+      <input
+        ref={p.inputRef}
+        className={styles.input}
+        style={{ fontSize: sp(16) }}
+        type="tel"
+        inputMode="numeric"
+        autoComplete={p.autoComplete}
+        maxLength={p.maxLength}
+        placeholder={p.hint}
+        aria-label={p.hint}
+        value={p.value}
+        readOnly={p.readOnly}
+        onChange={(e) => p.onChange(e.target.value)}
+      />
+    </div>
+  );
+}
+
 /** The phone number and code form with its send button, login button and agreement line. */
 export function LoginFormWidget(p: LoginFormWidgetProps) {
   const s = useS();
@@ -51,56 +82,38 @@ export function LoginFormWidget(p: LoginFormWidgetProps) {
   const code = useStream(p.code$);
   const agreed = useStream(p.agreement$);
   const loginEnabled = useStream(p.loginEnabled$);
-  const buttonText = useStream(p.countdownBtnStrStream);
   const sendState = useStream(p.verCodeSendStateStream, p.sendState);
   const counting = sendState === VerCodeSendState.countDown;
-  const fieldStyle = { height: h(52), fontSize: sp(16) };
 
   return (
     <div className={styles.form}>
-      <div className={styles.field} style={fieldStyle}>
-        <input
-          ref={p.phoneFocus}
-          className={styles.input}
-          style={{ fontSize: sp(16) }}
-          type="tel"
-          inputMode="numeric"
-          autoComplete="tel"
-          maxLength={PHONE_MAX_LENGTH}
-          placeholder={s.login_hint_input_phone}
-          aria-label={s.login_hint_input_phone}
-          value={phone}
-          readOnly={counting}
-          onChange={(e) => p.onPhoneChange(e.target.value)}
-        />
-      </div>
+      <DigitField
+        inputRef={p.phoneFocus}
+        hint={s.login_hint_input_phone}
+        autoComplete="tel"
+        maxLength={PHONE_MAX_LENGTH}
+        value={phone}
+        readOnly={counting}
+        onChange={p.onPhoneChange}
+      />
       <div style={{ height: h(10) }} />
-      <button
-        type="button"
-        className={`${styles.send} ${counting ? styles.sendCounting : ''}`}
+      <SendCodeButton
+        sendStateStream={p.verCodeSendStateStream}
+        sendState={p.sendState}
+        textStream={p.countdownBtnStrStream}
+        onSend={p.onSendCode}
+        className={styles.send}
+        countingClassName={styles.sendCounting}
         style={{ fontSize: sp(14), height: h(24) }}
-        aria-disabled={counting || undefined}
-        onClick={() => {
-          if (!counting) p.onSendCode();
-        }}
-      >
-        {buttonText}
-      </button>
-      <div className={styles.field} style={fieldStyle}>
-        <input
-          ref={p.codeFocus}
-          className={styles.input}
-          style={{ fontSize: sp(16) }}
-          type="tel"
-          inputMode="numeric"
-          autoComplete="one-time-code"
-          maxLength={CODE_MAX_LENGTH}
-          placeholder={s.login_hint_input_verification_code}
-          aria-label={s.login_hint_input_verification_code}
-          value={code}
-          onChange={(e) => p.onCodeChange(e.target.value)}
-        />
-      </div>
+      />
+      <DigitField
+        inputRef={p.codeFocus}
+        hint={s.login_hint_input_verification_code}
+        autoComplete="one-time-code"
+        maxLength={CODE_MAX_LENGTH}
+        value={code}
+        onChange={p.onCodeChange}
+      />
       <div style={{ height: h(36) }} />
       <button
         type="button"

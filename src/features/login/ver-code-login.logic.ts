@@ -1,17 +1,13 @@
-import { BehaviorSubject } from 'rxjs';
+import { failureText } from '@/core/net/failure-text';
 import type { ResultData } from '@/core/net/result-data';
 import { ToastUtil } from '@/core/util/toast-util';
 import { familiesOf } from '@/features/family/family-manager.bloc';
 import type { FamilySimpleInfoBean } from '@/features/family/family-simple-info.bean';
-import { S } from '@/i18n/s';
-import { overlay } from '@/platform/navigator/overlay';
 import { DoubleBackToExit } from './double-back';
 import { LoginBloc } from './login.bloc';
-import { SendVerCodeBloc, VerCodeSendState } from './send-ver-code.bloc';
+import { SendVerCodeBloc } from './send-ver-code.bloc';
+import { VerCodeFormLogic } from './ver-code-form.logic';
 import { isValidMobile, isValidVerCode, SendVerCodeScene } from './ver-code-scene';
-
-export const PHONE_MAX_LENGTH = 11;
-export const CODE_MAX_LENGTH = 6;
 
 /** What the login uses of the family controller. */
 export interface LoginFamily {
@@ -31,122 +27,37 @@ export interface LoginHost {
   exitApp(code: number): void;
 }
 
-/** The server's message when it says something, else the page's own text. */
-export function textOr(msg: string | undefined, own: string): string {
-  return msg !== undefined && msg.trim() !== '' ? msg : own;
-}
-
-/** Digits only, cut at the field's length. */
-export function digitsOnly(text: string, max: number): string {
-  return text.replace(/\D+/g, '').slice(0, max);
-}
-
-/** The code-login page's state: its fields, the enabling rule, the checks and the roads after a login. */
-export class VerCodeLoginLogic {
-  readonly phone$ = new BehaviorSubject('');
-  readonly code$ = new BehaviorSubject('');
-  /** The agreement check box; not ticked at start. */
-  readonly agreement$ = new BehaviorSubject(false);
-  readonly loginEnabled$ = new BehaviorSubject(false);
+/** The code-login page's state: the form with its enabling rule, and the roads after a login. */
+export class VerCodeLoginLogic extends VerCodeFormLogic {
   private readonly doubleBack: DoubleBackToExit;
-  private sending = false;
-  private loggingIn = false;
-  private disposed = false;
 
   constructor(
     private readonly host: LoginHost,
     readonly family: LoginFamily,
-    readonly sendVerCodeBloc: SendVerCodeBloc = new SendVerCodeBloc(SendVerCodeScene.verCodeLogin),
+    sendVerCodeBloc: SendVerCodeBloc = new SendVerCodeBloc(SendVerCodeScene.verCodeLogin),
     readonly loginBloc: LoginBloc = new LoginBloc(),
     opts: { doubleBackMs?: number } = {},
   ) {
+    super(sendVerCodeBloc);
     this.doubleBack = new DoubleBackToExit(opts.doubleBackMs ?? 2000);
   }
 
-  private get s(): S {
-    return S.current;
-  }
-
-  get agreed(): boolean {
-    return this.agreement$.value;
-  }
-
-  /** The phone field cannot be edited while the countdown runs. */
-  setPhone(text: string): void {
-    if (this.sendVerCodeBloc.currentSendState === VerCodeSendState.countDown) return;
-    this.phone$.next(digitsOnly(text, PHONE_MAX_LENGTH));
-    this._checkRequired();
-  }
-
-  setCode(text: string): void {
-    this.code$.next(digitsOnly(text, CODE_MAX_LENGTH));
-    this._checkRequired();
-  }
-
-  setAgreed(agreed: boolean): void {
-    this.agreement$.next(agreed);
-    this._checkRequired();
-  }
-
   /** The login button looks enabled exactly when the number, the code and the box are all right. */
-  _checkRequired(): void {
-    const enabled = isValidMobile(this.phone$.value) && isValidVerCode(this.code$.value) && this.agreed;
-    if (enabled !== this.loginEnabled$.value) this.loginEnabled$.next(enabled);
+  protected fieldsLookComplete(phone: string, code: string): boolean {
+    return isValidMobile(phone) && isValidVerCode(code);
   }
 
-  /** The send button; taps while the countdown runs (or a send is under way) are ignored. */
-  async _getVerCode(): Promise<void> {
-    if (this.sendVerCodeBloc.currentSendState === VerCodeSendState.countDown || this.sending) return;
-    const phone = this.phone$.value.trim();
-    if (!isValidMobile(phone)) {
-      ToastUtil.showError(this.s.login_11_right_phone_num);
-      return;
-    }
-    this.sending = true;
-    ToastUtil.showLoading();
-    try {
-      const result = await this.sendVerCodeBloc.sendVerCode(phone);
-      overlay.removeAll();
-      // Without a message of the server's, a text of our own: an empty toast would say nothing.
-      if (!result.isSuccess) ToastUtil.showError(textOr(result.msg, this.s.check_network));
-    } finally {
-      this.sending = false;
-    }
+  // Without a message of the server's, a text of our own: an empty toast would say nothing.
+  protected override sendFailureText(result: ResultData): string {
+    return failureText(result, this.s.check_network);
   }
 
-  /** The login button; it reacts in both looks and makes its own checks, in this order. */
-  async _login(): Promise<void> {
-    if (this.loggingIn) return;
-    const phone = this.phone$.value.trim();
-    const code = this.code$.value.trim();
-    if (!isValidMobile(phone)) {
-      ToastUtil.showError(this.s.login_11_right_phone_num);
-      return;
-    }
-    if (!isValidVerCode(code)) {
-      ToastUtil.showError(this.s.please_input_verfy_code);
-      return;
-    }
-    if (!this.agreed) {
-      ToastUtil.showText(this.s.please_check_user_agreement);
-      return;
-    }
-    this.loggingIn = true;
-    let result: ResultData;
-    const closeLoading = ToastUtil.showLoading();
-    try {
-      result = await this.loginBloc.login(phone, code);
-    } finally {
-      closeLoading();
-      this.loggingIn = false;
-    }
-    if (this.disposed) return;
-    if (result.isSuccess) {
-      ToastUtil.showSuccess(this.s.login_success);
-      await this._checkFamily();
-    } else {
-      ToastUtil.showError(textOr(result.msg, this.s.login_fail));
-    }
+  protected submit(phone: string, code: string): Promise<ResultData> {
+    return this.loginBloc.login(phone, code);
+  }
+
+  protected afterSuccess(): Promise<void> {
+    return this._checkFamily();
   }
 
   /**
@@ -175,13 +86,8 @@ export class VerCodeLoginLogic {
     ToastUtil.showText(this.s.double_click_exit);
   }
 
-  dispose(): void {
-    this.disposed = true;
-    this.sendVerCodeBloc.dispose();
-    this.phone$.complete();
-    this.code$.complete();
-    this.agreement$.complete();
-    this.loginEnabled$.complete();
+  override dispose(): void {
+    super.dispose();
     this.family.dispose?.();
   }
 }

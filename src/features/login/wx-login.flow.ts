@@ -1,7 +1,7 @@
 import type { Subscription } from 'rxjs';
 import type { ResultData } from '@/core/net/result-data';
 import { ToastUtil } from '@/core/util/toast-util';
-import { failureText } from '@/features/account/failure-text';
+import { failureText } from '@/core/net/failure-text';
 import { S } from '@/i18n/s';
 import type { LoginResultBean } from './login-result.bean';
 import { LoginBloc } from './login.bloc';

@@ -1,6 +1,7 @@
 import { appConfig } from '@/app/config';
 import { VelmorAnalytics } from '@/core/analytics/velmor-analytics';
 import { LogUtil } from '@/core/log/log-util';
+import { failureText } from '@/core/net/failure-text';
 import { PersonalRepository } from '@/core/repository/personal.repository';
 import { UserManager } from '@/core/user/user-manager';
 import { HomeNoticeRepository } from '@/features/home/home-notice.repository';
@@ -145,7 +146,7 @@ export class MessageNoticeCentre {
       await this.bloc.load({ refresh: true });
       return;
     }
-    this.deps.ui.toast(r.msg !== undefined && r.msg !== '' ? r.msg : S.current.operation_fail);
+    this.deps.ui.toast(failureText(r, S.current.operation_fail));
   }
 
   /** A tap on a notice row (headings do not react). */

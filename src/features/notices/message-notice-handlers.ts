@@ -1,4 +1,5 @@
 import { LogUtil } from '@/core/log/log-util';
+import { failureText } from '@/core/net/failure-text';
 import type { ResultData } from '@/core/net/result-data';
 import { isJsonMap } from '@/core/net/result-data';
 import { S } from '@/i18n/s';
@@ -90,7 +91,7 @@ async function _goDrugDetailPage(ctx: NoticeHandlerContext, row: MessageNoticeEn
     ctx.targets().openDrugDetail(r.data);
     return;
   }
-  ctx.toast(r.msg !== undefined && r.msg !== '' ? r.msg : S.current.operation_fail);
+  ctx.toast(failureText(r, S.current.operation_fail));
 }
 
 export class DrugExpiredHandler extends Handler {

@@ -1,5 +1,6 @@
 import { BehaviorSubject, type Observable } from 'rxjs';
 import { LogUtil } from '@/core/log/log-util';
+import { failureText } from '@/core/net/failure-text';
 import type { ResultData } from '@/core/net/result-data';
 import { isJsonObject } from '@/core/records/json-read';
 import { PersonalRepository } from '@/core/repository/personal.repository';
@@ -21,10 +22,6 @@ export type NoticeListView =
 
 /** The repository calls the list makes. */
 export type NoticeListRepository = Pick<PersonalRepository, 'getMessageNoticeList' | 'clearMessageNotice'>;
-
-function failureText(r: ResultData): string {
-  return r.msg !== undefined && r.msg !== '' ? r.msg : S.current.request_exception;
-}
 
 /**
  * The service notices the app server keeps for the user, 20 a page in the server's order, under date
@@ -77,7 +74,7 @@ export class MessageNoticeListBloc {
     if (this.disposed || generation !== this.generation) return false;
     const data = r.isSuccess ? (r.data === undefined ? [] : r.data) : undefined;
     if (!Array.isArray(data)) {
-      const message = r.isSuccess ? S.current.request_exception : failureText(r);
+      const message = r.isSuccess ? S.current.request_exception : failureText(r, S.current.request_exception);
       if (!r.isSuccess) LogUtil.e(`notice list: page ${pageIndex} failed (code ${r.code})`);
       else LogUtil.e(`notice list: page ${pageIndex} is not a list`);
       if (firstPage) {

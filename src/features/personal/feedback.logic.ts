@@ -2,7 +2,7 @@ import { HttpManager } from '@/core/net/http-manager';
 import { RESULT_CODE } from '@/core/net/result-data';
 import { ToastUtil } from '@/core/util/toast-util';
 import { S } from '@/i18n/s';
-import { failureText } from '@/features/family-home/result-text';
+import { failureText } from '@/core/net/failure-text';
 
 export const FEEDBACK_MAX_LENGTH = 1000;
 

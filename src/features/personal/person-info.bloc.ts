@@ -8,7 +8,7 @@ import { OssUploader, type OssUploadResult } from '@/core/oss/oss-uploader';
 import { PersonalRepository } from '@/core/repository/personal.repository';
 import { ToastUtil } from '@/core/util/toast-util';
 import { S } from '@/i18n/s';
-import { failureText } from '@/features/family-home/result-text';
+import { failureText } from '@/core/net/failure-text';
 
 export interface PersonInfo {
   name: string;

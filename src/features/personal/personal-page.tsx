@@ -10,7 +10,7 @@ import { h, sp, w } from '@/platform/screen/screen-util';
 import { usePageController, useStream } from '@/platform/stream/use-stream';
 import { FamilyPages } from '@/features/family/family-pages';
 import { FeatureRoutes, openFeature } from '@/features/family-home/feature-entries';
-import { failureText } from '@/features/family-home/result-text';
+import { failureText } from '@/core/net/failure-text';
 import { Chevron } from './chevron';
 import { FamilyChooseEquipDialog } from './family-choose-equip-dialog';
 import { FeatureBadge } from './feature-visuals';

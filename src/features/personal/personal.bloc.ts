@@ -14,7 +14,7 @@ import { KVUtil } from '@/core/store/kv-util';
 import { KEY_FAMILY_ID } from '@/core/user/user-manager';
 import { ToastUtil } from '@/core/util/toast-util';
 import { S } from '@/i18n/s';
-import { failureText } from '@/features/family-home/result-text';
+import { failureText } from '@/core/net/failure-text';
 
 export const NEW_TASK_NOTIFY = 'NEW_TASK_NOTIFY';
 

@@ -15,7 +15,7 @@ import { UserManager } from '@/core/user/user-manager';
 import { ToastUtil } from '@/core/util/toast-util';
 import { S } from '@/i18n/s';
 import type { StreamEvent } from '@/features/family/family-manager.bloc';
-import { failureText } from '@/features/family-home/result-text';
+import { failureText } from '@/core/net/failure-text';
 
 /** The topic the controller listens on while the page is open. */
 export const ROBOT_INFO_TOPIC = 'box_control';

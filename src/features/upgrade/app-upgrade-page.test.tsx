@@ -8,7 +8,6 @@ import { AppStoreLaunchResult } from '@/core/upgrade/app-store-launcher';
 import { NavigatorHost } from '@/platform/navigator/navigator-host';
 import { rootNavigator } from '@/platform/navigator/navigator';
 import { syncWithHistory } from '@/platform/navigator/history-sync';
-import { backActionAllowed } from '@/platform/navigator/pop-scope';
 import { AppUpgradePage, type AppUpgradePageProps } from './app-upgrade-page';
 import { showAppUpgradeDialog } from './app-upgrade-dialog';
 
@@ -20,7 +19,7 @@ let unsync: () => void;
 beforeEach(() => {
   render(<NavigatorHost navigator={rootNavigator} />);
   act(() => void rootNavigator.push(() => <div>home</div>));
-  unsync = syncWithHistory(rootNavigator, window, () => backActionAllowed(rootNavigator));
+  unsync = syncWithHistory(rootNavigator, window);
 });
 afterEach(() => unsync());
 

@@ -1,8 +1,7 @@
 import { useS } from '@/i18n';
 import type { AppUpgradeDialogArgs } from '@/core/upgrade/app-upgrade-mix';
 import type { DownloadProgress } from '@/core/upgrade/app-package-installer';
-import { usePopSelf } from '@/platform/navigator/route-context';
-import { usePopScope } from '@/platform/navigator/pop-scope';
+import { usePopScope, usePopSelf } from '@/platform/navigator/route-context';
 import { h } from '@/platform/screen/screen-util';
 import { usePageController, useStream } from '@/platform/stream/use-stream';
 import { AppUpgradeBloc, type AppUpgradeBlocDeps } from './app-upgrade.bloc';

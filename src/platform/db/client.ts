@@ -1,5 +1,6 @@
 import type { DbRequestBody, DbRequests, DbRequestType } from './protocol';
 import {
+  checkDatabaseName,
   checkParams,
   DbError,
   type BatchResult,
@@ -79,6 +80,29 @@ export class DatabaseClient implements SqlDatabase {
     this.onClose();
     await this.send({ type: 'close', name: this.name });
   }
+}
+
+/**
+ * A backend's `open`: one client per name while it is open, shared by concurrent callers; a failed or
+ * closed one is forgotten, so the next open asks the engine again.
+ */
+export function openShared(
+  opened: Map<string, Promise<SqlDatabase>>,
+  name: string,
+  send: Transport,
+): Promise<SqlDatabase> {
+  try {
+    checkDatabaseName(name);
+  } catch (err) {
+    return Promise.reject(err);
+  }
+  let p = opened.get(name);
+  if (!p) {
+    p = send({ type: 'open', name }).then(() => new DatabaseClient(name, send, () => opened.delete(name)));
+    p.catch(() => opened.delete(name));
+    opened.set(name, p);
+  }
+  return p;
 }
 
 /** Gives a new file its schema: the creation statements and the version in one transaction. */

@@ -1,8 +1,8 @@
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import { DatabaseClient, type Transport } from './client';
+import { openShared, type Transport } from './client';
 import { SqlEngine } from './engine';
 import type { DbRequestBody } from './protocol';
-import { checkDatabaseName, DbError, type DbBackend, type SqlDatabase } from './types';
+import { DbError, type DbBackend, type SqlDatabase } from './types';
 
 /**
  * The same sqlite-wasm engine in this process, for Node (tests, benchmarks). Files live in the
@@ -31,20 +31,7 @@ export class MemoryDbBackend implements DbBackend {
   };
 
   open(name: string): Promise<SqlDatabase> {
-    try {
-      checkDatabaseName(name);
-    } catch (err) {
-      return Promise.reject(err);
-    }
-    let p = this.opened.get(name);
-    if (!p) {
-      p = this.send({ type: 'open', name }).then(
-        () => new DatabaseClient(name, this.send, () => this.opened.delete(name)),
-      );
-      p.catch(() => this.opened.delete(name));
-      this.opened.set(name, p);
-    }
-    return p;
+    return openShared(this.opened, name, this.send);
   }
 
   async shutdown(): Promise<void> {

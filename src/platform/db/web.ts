@@ -1,6 +1,6 @@
-import { DatabaseClient, type Transport } from './client';
+import { openShared, type Transport } from './client';
 import type { DbReply, DbRequestBody, WireError, WorkerHello } from './protocol';
-import { checkDatabaseName, DbError, type DbBackend, type SqlDatabase } from './types';
+import { DbError, type DbBackend, type SqlDatabase } from './types';
 
 /** The Web Lock that makes one tab the owner of the database pool. */
 export const DB_LOCK_NAME = 'velmor-db-pool';
@@ -155,20 +155,7 @@ export class WorkerDbBackend implements DbBackend {
   }
 
   open(name: string): Promise<SqlDatabase> {
-    try {
-      checkDatabaseName(name);
-    } catch (err) {
-      return Promise.reject(err);
-    }
-    let p = this.opened.get(name);
-    if (!p) {
-      p = this.send({ type: 'open', name }).then(
-        () => new DatabaseClient(name, this.send, () => this.opened.delete(name)),
-      );
-      p.catch(() => this.opened.delete(name));
-      this.opened.set(name, p);
-    }
-    return p;
+    return openShared(this.opened, name, this.send);
   }
 
   async shutdown(): Promise<void> {

@@ -73,6 +73,26 @@ describe('a route that answers the back action itself', () => {
     expect(presses).toBe(1);
   });
 
+  it('with two parts of a page asking, the latest answers until it goes; the route pops once both have gone', () => {
+    const nav = new AppNavigator();
+    const win = new FakeHistoryWindow();
+    syncWithHistory(nav, win as unknown as Window);
+    void nav.push(page, { name: 'home' });
+    void nav.push(page, { name: 'prompt' });
+    const presses: string[] = [];
+    const removeRefusal = nav.addBackHandler(nav.top!, () => undefined);
+    const removeOwn = nav.addBackHandler(nav.top!, () => presses.push('own'));
+    win.back();
+    removeOwn();
+    win.back();
+    expect(presses).toEqual(['own']);
+    expect(nav.routes).toHaveLength(2);
+    removeRefusal();
+    removeRefusal();
+    win.back();
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['home']);
+  });
+
   it('is forgotten with its route', () => {
     const nav = new AppNavigator();
     void nav.push(page, { name: 'login' });

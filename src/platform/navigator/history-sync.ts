@@ -4,12 +4,12 @@ import type { AppNavigator } from './navigator';
  * Keeps the browser history one entry deep per route above the first, so the browser's (or the
  * phone's) back action pops the top route. Programmatic pops move the history back silently.
  */
-export function syncWithHistory(nav: AppNavigator, win: Window = window, canPopOnBack: () => boolean = () => true): () => void {
+export function syncWithHistory(nav: AppNavigator, win: Window = window): () => void {
   let depth = 0;
   let ignore = 0;
 
-  // A top route that answers the back action itself keeps one more entry, so the action reaches it
-  // even on the first page instead of leaving the app.
+  // A top route that answers the back action itself (a route refusing it answers by doing nothing)
+  // keeps one more entry, so the action reaches it even on the first page instead of leaving the app.
   const sync = () => {
     const desired = Math.max(0, nav.routes.length - 1) + (nav.topBackHandler() ? 1 : 0);
     while (depth < desired) {
@@ -40,11 +40,6 @@ export function syncWithHistory(nav: AppNavigator, win: Window = window, canPopO
       return;
     }
     if (nav.routes.length <= 1) return;
-    if (!canPopOnBack()) {
-      win.history.pushState({ navDepth: depth + 1 }, '');
-      depth++;
-      return;
-    }
     nav.pop();
   };
   win.addEventListener('popstate', onPop);

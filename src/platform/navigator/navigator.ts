@@ -57,7 +57,8 @@ export class AppNavigator {
   private named = new Map<string, NamedRouteBuilder>();
   /** Routes whose pages hold page-scoped registry entries; see registry. */
   readonly routeRemoved$ = new BehaviorSubject<AppRoute | null>(null);
-  private readonly backHandlers = new Map<number, () => void>();
+  /** Per route, its back handlers in the order added; the last one answers. */
+  private readonly backHandlers = new Map<number, ReadonlyArray<{ readonly run: () => void }>>();
   /** Emits when a route starts or stops answering the back action itself. */
   readonly backHandlers$ = new BehaviorSubject<number>(0);
 
@@ -130,24 +131,48 @@ export class AppNavigator {
     }
   }
 
+  private backHandlersChanged(): void {
+    this.backHandlers$.next(this.backHandlers$.value + 1);
+  }
+
   /**
-   * Lets a route answer the back action itself (a page that never lets itself be popped by it); null
-   * gives the action back to the navigator. Programmatic pops are not affected.
+   * Lets a route answer the back action itself instead of being popped by it (a page with its own
+   * answer, or a handler that does nothing for a route that refuses the action); null gives the action
+   * back to the navigator, whoever asked for it. Programmatic pops are not affected.
    */
   setBackHandler(route: AppRoute, handler: (() => void) | null): void {
-    if (handler) this.backHandlers.set(route.id, handler);
+    if (handler) this.backHandlers.set(route.id, [{ run: handler }]);
     else if (!this.backHandlers.delete(route.id)) return;
-    this.backHandlers$.next(this.backHandlers$.value + 1);
+    this.backHandlersChanged();
+  }
+
+  /**
+   * Adds a back handler to a route, above any it has (more than one part of a page may ask); the
+   * latest one answers. Returns its removal, after which the one before it answers again.
+   */
+  addBackHandler(route: AppRoute, handler: () => void): () => void {
+    const entry = { run: handler };
+    this.backHandlers.set(route.id, [...(this.backHandlers.get(route.id) ?? []), entry]);
+    this.backHandlersChanged();
+    return () => {
+      const list = this.backHandlers.get(route.id);
+      if (!list?.includes(entry)) return;
+      const rest = list.filter((e) => e !== entry);
+      if (rest.length > 0) this.backHandlers.set(route.id, rest);
+      else this.backHandlers.delete(route.id);
+      this.backHandlersChanged();
+    };
   }
 
   /** The handler of the top route, when it answers the back action itself. */
   topBackHandler(): (() => void) | undefined {
     const top = this.top;
-    return top ? this.backHandlers.get(top.id) : undefined;
+    const list = top ? this.backHandlers.get(top.id) : undefined;
+    return list?.[list.length - 1]?.run;
   }
 
   private finish(route: AppRoute, result: unknown): void {
-    if (this.backHandlers.delete(route.id)) this.backHandlers$.next(this.backHandlers$.value + 1);
+    if (this.backHandlers.delete(route.id)) this.backHandlersChanged();
     (route as RouteEntry).resolve(result);
     this.routeRemoved$.next(route);
   }

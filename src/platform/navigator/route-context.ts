@@ -56,9 +56,9 @@ export { rootNavigator };
 
 /**
  * While this component is mounted, the back action on its route runs `onBack` instead of popping the
- * route (the route must be on top for the action to reach it).
+ * route (the route must be on top for the action to reach it); null leaves the action to the navigator.
  */
-export function useBackHandler(onBack: () => void): void {
+export function useBackHandler(onBack: (() => void) | null): void {
   const s = useContext(RouteContext);
   const cb = useRef(onBack);
   useEffect(() => {
@@ -66,9 +66,19 @@ export function useBackHandler(onBack: () => void): void {
   });
   const route = s?.route;
   const navigator = s?.navigator;
+  const active = onBack !== null;
   useEffect(() => {
-    if (!route || !navigator) return;
-    navigator.setBackHandler(route, () => cb.current());
-    return () => navigator.setBackHandler(route, null);
-  }, [route, navigator]);
+    if (!route || !navigator || !active) return;
+    return navigator.addBackHandler(route, () => cb.current?.());
+  }, [route, navigator, active]);
+}
+
+const refuseBack = (): void => undefined;
+
+/**
+ * While `canPop` is false the back action leaves the route this component is drawn in alone (a modal
+ * that only its own buttons close): its handler does nothing. Programmatic pops are not affected.
+ */
+export function usePopScope(canPop: boolean): void {
+  useBackHandler(canPop ? null : refuseBack);
 }
