@@ -1,73 +1,55 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
+import {
+  appClientId,
+  installFakeCamera,
+  logInOnStandIn,
+  mqttClients,
+  newStandInUser,
+  openAppAs,
+  openFamilyPage,
+  showToCamera,
+  type AppWindow,
+} from './support';
 
 let s: AppSession;
-type AppWindow = Window & { __app: any; __camera?: any };
-
-async function hook<T = any>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(s.standIn.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as T;
-}
-
-async function get<T = any>(path: string): Promise<T> {
-  return (await fetch(s.standIn.url + path)).json() as Promise<T>;
-}
 
 /**
  * A stand-in user with a family of their own and no device, logged in before the app loads. The login
  * names the phone's MQTT identity, as a code login does, so the service's notices reach this page.
  */
 async function userWithFamily(mobile: string, query: string): Promise<{ page: Page; familyId: number; deviceId: string }> {
-  const user = await hook<{ id: number }>('/__test/family/user', { mobile });
+  const userId = await newStandInUser(s, mobile);
   // The broker takes an app's client id only with a device id of 32 hexadecimal digits.
   const deviceId = ('e2e0' + mobile).padEnd(32, '0');
-  const session = await hook<{ token: string; expTimeMillis: number }>('/__test/session', {
-    userId: user.id,
-    mobile,
-    mqttClientId: deviceId,
-  });
-  const created = await fetch(s.standIn.url + '/mbox/family/create', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', Authorization: session.token },
-    body: JSON.stringify({ familyName: 'Binding' }),
-  }).then((r) => r.json() as Promise<{ code: number; data: number }>);
+  const login = await logInOnStandIn(s, { userId, mobile, mqttClientId: deviceId });
+  const created = await s.post<{ code: number; data: number }>('/mbox/family/create', { familyName: 'Binding' }, { token: login.token });
   expect(created.code).toBe(200);
   const page = s.context.pages()[0] ?? (await s.context.newPage());
-  await page.goto(s.standIn.url + '/__blank');
-  await page.evaluate(
-    ({ loginUser, deviceId }) => {
-      localStorage.clear();
-      localStorage.setItem('kv.keyLoginUser', JSON.stringify(JSON.stringify(loginUser)));
-      localStorage.setItem('kv.deviceUniqueIDKey', JSON.stringify(deviceId));
-      localStorage.setItem('kv.privacy_agreement', 'true');
-      localStorage.setItem('kv.KEY_FIRST_OPEN_FLAG', 'false');
-      localStorage.setItem('kv.enable_notify', 'false');
-    },
-    { loginUser: { expTimeMillis: session.expTimeMillis, token: session.token, robots: null, userId: user.id, mobile }, deviceId },
-  );
-  await page.goto(s.appUrl() + query);
+  await openAppAs(s, page, login, { deviceId, query });
   return { page, familyId: created.data, deviceId };
 }
 
 async function devicesOf(familyId: number): Promise<Array<{ type: string; uuid: string }>> {
-  return (await get<{ devices: Array<{ type: string; uuid: string }> }>(`/__test/family/${familyId}`)).devices;
+  return (await s.get<{ devices: Array<{ type: string; uuid: string }> }>(`/__test/family/${familyId}`)).devices;
 }
 
 async function mqttConnected(deviceId: string): Promise<void> {
-  await expect
-    .poll(async () => (await get<{ clients: string[] }>('/__test/mqtt/clients')).clients, { timeout: 15_000 })
-    .toContain('GID_VUDEZODA-RUD@@@' + deviceId);
+  await expect.poll(() => mqttClients(s), { timeout: 15_000 }).toContain(appClientId(deviceId));
+}
+
+/** Opens the robot's QR scanner on a camera the test shows codes to. */
+async function openScannerWithFakeCamera(page: Page): Promise<void> {
+  await installFakeCamera(page);
+  await page.getByText('Bind device').click();
+  await page.getByTestId('qr-scanner-view').waitFor();
 }
 
 beforeAll(async () => {
   s = await startSession();
   await s.context.grantPermissions(['camera'], { origin: s.standIn.url });
-  await hook('/__reset');
+  await s.reset();
 });
 afterAll(async () => {
   await s?.close();
@@ -81,48 +63,38 @@ describe('device binding', () => {
     await page.getByRole('tab', { name: 'Bind Robot' }).waitFor();
     expect(await page.getByRole('tab').count()).toBe(1);
     await mqttConnected(deviceId);
-    await page.evaluate(async () => {
-      const w = window as unknown as AppWindow;
-      w.__camera = await w.__app.useFakeCamera();
-    });
-    await page.getByText('Bind device').click();
-    await page.getByTestId('qr-scanner-view').waitFor();
+    await openScannerWithFakeCamera(page);
 
     // A code of another format is refused and the next one is taken.
-    await page.waitForFunction(() => (window as unknown as AppWindow).__camera.emit('robot_without_kind'));
+    await showToCamera(page, 'robot_without_kind');
     await page.getByText('Please scan a valid QR code').waitFor();
 
-    const shown = await hook<{ qr: string; uuid: string; machineNo: string }>('/__test/binding/qr', { kind: 'robot' });
-    await page.waitForFunction((t) => (window as unknown as AppWindow).__camera.emit(t), shown.qr);
+    const shown = await s.post<{ qr: string; uuid: string; machineNo: string }>('/__test/binding/qr', { kind: 'robot' });
+    await showToCamera(page, shown.qr);
     // The person at the robot confirms on its screen a moment later.
     await page.getByText('Please tap the robot screen to confirm', { exact: false }).waitFor();
     await page.getByTestId('home-binding').waitFor({ state: 'detached', timeout: 15_000 });
     expect(await devicesOf(familyId)).toEqual([expect.objectContaining({ type: 'NORMAL_BOX', uuid: shown.uuid })]);
-    const state = await get<{ published: Array<{ to: string; notice: { type: string } }> }>('/__test/binding/state');
+    const state = await s.get<{ published: Array<{ to: string; notice: { type: string } }> }>('/__test/binding/state');
     expect(state.published.map((p) => [p.to, p.notice.type])).toEqual([[deviceId, 'FAMILY_INVITE_RESULT']]);
 
-    await page.evaluate(() => (window as unknown as AppWindow).__app.familyPages().then((p: any) => void p.robotList()));
+    await openFamilyPage(page, 'robotList');
     await page.getByTestId('robot-list-page').getByText(shown.machineNo, { exact: false }).waitFor({ timeout: 10_000 });
   });
 
   it('a refusal on the robot shows "Reject Binding" until "Retry"', async () => {
-    await hook('/__test/binding/confirm-mode', { mode: 'refuse', delayMs: 300 });
+    await s.post('/__test/binding/confirm-mode', { mode: 'refuse', delayMs: 300 });
     const { page, familyId, deviceId } = await userWithFamily('13522220002', '?e2e');
     await page.getByTestId('home-binding').waitFor({ timeout: 15_000 });
     await mqttConnected(deviceId);
-    await page.evaluate(async () => {
-      const w = window as unknown as AppWindow;
-      w.__camera = await w.__app.useFakeCamera();
-    });
-    await page.getByText('Bind device').click();
-    await page.getByTestId('qr-scanner-view').waitFor();
-    const shown = await hook<{ qr: string }>('/__test/binding/qr', { kind: 'pad' });
-    await page.waitForFunction((t) => (window as unknown as AppWindow).__camera.emit(t), shown.qr);
+    await openScannerWithFakeCamera(page);
+    const shown = await s.post<{ qr: string }>('/__test/binding/qr', { kind: 'pad' });
+    await showToCamera(page, shown.qr);
     await page.getByText('Reject Binding').waitFor({ timeout: 10_000 });
     await page.getByRole('button', { name: 'Retry' }).click();
     await page.getByText('Reject Binding').waitFor({ state: 'detached' });
     expect(await devicesOf(familyId)).toEqual([]);
-    await hook('/__test/binding/confirm-mode', { mode: 'accept', delayMs: 1200 });
+    await s.post('/__test/binding/confirm-mode', { mode: 'accept', delayMs: 1200 });
   });
 
   it('a medicine box is found over simulated Bluetooth, given the Wi-Fi and bound', async () => {

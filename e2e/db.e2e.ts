@@ -1,13 +1,6 @@
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { startSession, type AppSession } from './harness';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const pageDist = join(root, '.test-results/db-page');
+import { openTestPage, startPageSession, type AppSession } from './harness';
 
 type DbApi = {
   status(): { state: string; kind: string | null };
@@ -23,8 +16,7 @@ type DbApi = {
 let s: AppSession;
 
 async function ready(page: Page): Promise<void> {
-  await page.goto(s.standIn.url + '/');
-  await page.waitForFunction(() => document.body.dataset.ready === '1');
+  await openTestPage(page, s.standIn.url + '/');
 }
 
 function api<T>(page: Page, fn: (db: DbApi, arg: any) => T | Promise<T>, arg?: unknown): Promise<T> {
@@ -43,24 +35,14 @@ function api<T>(page: Page, fn: (db: DbApi, arg: any) => T | Promise<T>, arg?: u
 async function ingested(): Promise<
   Array<{ eventName: string; sourceSystem: string; properties: { from: string } }>
 > {
-  return ((await (await fetch(s.standIn.url + '/__test/analytics')).json()) as { events: never[] }).events;
+  return (await s.get<{ events: never[] }>('/__test/analytics')).events;
 }
 
 beforeAll(async () => {
-  await build({
-    root: join(root, 'e2e/db-page'),
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    publicDir: join(root, 'public'),
-    plugins: [react()],
-    define: { __APP_VERSION__: '"1.0.0"', __APP_BUILD__: '"1"', __APP_PACKAGE__: '"com.brivel.kinward"' },
-    resolve: { alias: { '@': join(root, 'src') } },
-    optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
-    worker: { format: 'es' },
-    build: { outDir: join(pageDist, 'normal'), emptyOutDir: true, target: 'es2022' },
+  s = await startPageSession('db-page', {
+    appModules: true,
+    vite: { optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] }, worker: { format: 'es' } },
   });
-  s = await startSession({ standIn: { distDir: pageDist, quiet: true } });
 });
 afterAll(async () => {
   await s?.close();

@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
+import { toast, waitForApp, waitForTopRoute, type AppWindow } from './support';
 
 let s: AppSession;
 beforeAll(async () => {
@@ -9,15 +10,13 @@ afterAll(async () => {
   await s?.close();
 });
 
-type AppWindow = Window & { __app: any };
-
 describe('start-up', () => {
   it.each([
     ['normal', 'Velmor'],
     ['talvik', 'Talvik健康'],
   ] as const)('the %s edition starts and shows its title', async (edition, title) => {
     await s.page.goto(s.appUrl(edition) + '?e2e');
-    await s.page.waitForFunction(() => (window as unknown as AppWindow).__app?.navigator.routes.length > 0);
+    await waitForApp(s.page);
     expect(await s.page.title()).toBe(title);
   });
 
@@ -35,7 +34,7 @@ describe('navigation and overlays', () => {
     const { page } = s;
     await page.goto(s.appUrl() + '?e2e');
     // Without a stored consent the start settles on the privacy consent above the splash.
-    await page.waitForFunction(() => (window as unknown as AppWindow).__app?.navigator.top?.settings.name === 'PrivacyAuthPage');
+    await waitForTopRoute(page, 'PrivacyAuthPage');
     const settled = await page.evaluate(() => (window as unknown as AppWindow).__app.navigator.routes.length as number);
     await page.evaluate(() => {
       const { navigator } = (window as unknown as AppWindow).__app;
@@ -59,10 +58,10 @@ describe('navigation and overlays', () => {
     const { page } = s;
     await page.goto(s.appUrl() + '?e2e');
     // Cards close when the page stack changes: let the start settle on the privacy consent first.
-    await page.waitForFunction(() => (window as unknown as AppWindow).__app?.navigator.top?.settings.name === 'PrivacyAuthPage');
+    await waitForTopRoute(page, 'PrivacyAuthPage');
     await page.evaluate(() => (window as unknown as AppWindow).__app.ToastUtil.showText('Saved'));
-    await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor();
-    await page.getByRole('status').filter({ hasText: 'Saved' }).waitFor({ state: 'detached', timeout: 5000 });
+    await toast(page, 'Saved').waitFor();
+    await toast(page, 'Saved').waitFor({ state: 'detached', timeout: 5000 });
     await page.evaluate(() => {
       const w = window as any;
       w.confirmed = 0;

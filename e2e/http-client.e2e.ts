@@ -1,11 +1,5 @@
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSession, type AppSession } from './harness';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const pageDist = join(root, '.test-results/http-client-page');
+import { openTestPage, startPageSession, type AppSession } from './harness';
 
 type Result = { code: number; msg: string | null; data: any };
 type Net = {
@@ -22,15 +16,6 @@ type Net = {
 
 let s: AppSession;
 
-async function hook(path: string, body: unknown = {}): Promise<any> {
-  const res = await fetch(s.standIn.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
-
 /** Runs one `HttpManager` call in the page and brings back the plain result. */
 function call(method: 'get' | 'post' | 'put' | 'delete', ...args: unknown[]): Promise<Result> {
   return s.page.evaluate(
@@ -45,23 +30,14 @@ function call(method: 'get' | 'post' | 'put' | 'delete', ...args: unknown[]): Pr
 
 beforeAll(async () => {
   // Only the client is bundled, so this check does not wait for the whole app to build.
-  await build({
-    root: join(root, 'e2e/http-client-page'),
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    resolve: { alias: { '@': join(root, 'src') } },
-    build: { outDir: join(pageDist, 'normal'), emptyOutDir: true, target: 'es2022' },
-  });
-  s = await startSession({ standIn: { distDir: pageDist, quiet: true } });
+  s = await startPageSession('http-client-page');
 });
 afterAll(async () => {
   await s?.close();
 });
 beforeEach(async () => {
-  await hook('/__reset');
-  await s.page.goto(s.standIn.url + '/');
-  await s.page.waitForSelector('#ready[data-ready="1"]');
+  await s.reset();
+  await openTestPage(s.page, s.standIn.url + '/');
   await s.page.evaluate(() => (window as unknown as { __net: Net }).__net.start(1_000));
 });
 
@@ -79,7 +55,7 @@ describe('HttpManager in the browser', () => {
   });
 
   it('sends the four app headers over XHR, and a caller header wins', async () => {
-    const { token, expTimeMillis } = await hook('/__test/session', { userId: 9 });
+    const { token, expTimeMillis } = await s.post('/__test/session', { userId: 9 });
     await s.page.evaluate(([t, e]) => (window as unknown as { __net: Net }).__net.login(t, e), [
       token,
       expTimeMillis,
@@ -102,7 +78,7 @@ describe('HttpManager in the browser', () => {
     ['HTTP 500', { httpStatus: 500 }, 500, 'Request failed with status code 500'],
     ['a list body', { body: [1] }, 666, '网络请求异常'],
   ])('%s', async (_n, fault, code, data) => {
-    await hook('/__test/fault', { path: 'faulted', ...fault });
+    await s.post('/__test/fault', { path: 'faulted', ...fault });
     const r = await call('post', 'faulted', {});
     expect([r.code, r.msg, r.data]).toEqual([code, null, data]);
   });
@@ -112,14 +88,14 @@ describe('HttpManager in the browser', () => {
     ['a dropped connection', { drop: true, times: 3 }, 666],
     ['a server that does not answer in time', { delayMs: 3_000 }, -2],
   ])('%s', async (_n, fault, code) => {
-    await hook('/__test/fault', { path: 'faulted', ...fault });
+    await s.post('/__test/fault', { path: 'faulted', ...fault });
     const r = await call('post', 'faulted', {});
     expect([r.code, r.msg]).toEqual([code, null]);
   });
 
   it('three concurrent 402s refresh once and replay each request over XHR', async () => {
-    const { token } = await hook('/__test/session', { userId: 9 });
-    await hook('/__test/session/expire', { token });
+    const { token } = await s.post('/__test/session', { userId: 9 });
+    await s.post('/__test/session/expire', { token });
     await s.page.evaluate(
       (t) => (window as unknown as { __net: Net }).__net.login(t, Date.now() - 1_000),
       token,
@@ -139,7 +115,7 @@ describe('HttpManager in the browser', () => {
       expect([r.data.headers.authorization, r.data.body]).toEqual([results.token, { i: i + 1 }]);
     });
     expect(results.logouts).toBe(0);
-    const stats = await (await fetch(s.standIn.url + '/__test/session/stats')).json();
+    const stats = await s.get('/__test/session/stats');
     expect(stats).toEqual({ refreshCount: 1, privateHits: 6 });
   });
 });

@@ -1,20 +1,14 @@
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
+import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
-import { build } from 'vite';
-import react from '@vitejs/plugin-react';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startSession, type AppSession } from './harness';
+import { openTestPage, repoRoot, startPageSession, type AppSession } from './harness';
 
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const pageDist = join(root, '.test-results/kit-page');
-const shots = join(root, '.test-results/kit-screens');
+const shots = join(repoRoot, '.test-results/kit-screens');
 
 let s: AppSession;
 
 async function scene(name: string): Promise<void> {
-  await s.page.goto(`${s.standIn.url}/?scene=${name}`);
-  await s.page.waitForFunction(() => document.body.dataset.ready === '1');
+  await openTestPage(s.page, `${s.standIn.url}/?scene=${name}`);
   // Let the sheet and fade-in animations end before drawing.
   await s.page.waitForTimeout(400);
   await s.page.screenshot({ path: join(shots, `${name}.png`) });
@@ -25,18 +19,7 @@ const routes = () => s.page.evaluate(() => (window as unknown as { __kit: { rout
 
 beforeAll(async () => {
   mkdirSync(shots, { recursive: true });
-  await build({
-    root: join(root, 'e2e/kit-page'),
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    publicDir: join(root, 'public'),
-    plugins: [react()],
-    define: { __APP_VERSION__: '"1.0.0"', __APP_BUILD__: '"1"', __APP_PACKAGE__: '"com.brivel.kinward"' },
-    resolve: { alias: { '@': join(root, 'src') } },
-    build: { outDir: join(pageDist, 'normal'), emptyOutDir: true, target: 'es2022' },
-  });
-  s = await startSession({ viewport: { width: 375, height: 664 }, standIn: { distDir: pageDist, quiet: true } });
+  s = await startPageSession('kit-page', { appModules: true, viewport: { width: 375, height: 664 } });
 });
 
 afterAll(async () => {

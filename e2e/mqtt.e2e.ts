@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
+import { waitForApp } from './support';
 
 let s: AppSession;
 beforeAll(async () => {
@@ -13,7 +14,7 @@ describe('the MQTT link in the browser', () => {
   it('connects over WebSocket with the signature login and exchanges a message with the simulated robot', async () => {
     const { page } = s;
     await page.goto(s.appUrl() + '?e2e');
-    await page.waitForFunction(() => (window as any).__app?.navigator.routes.length > 0);
+    await waitForApp(page);
     const reply = await page.evaluate(async () => {
       const { MQTTUtil, MQTTConfig, MQTTMsgParser, deviceId } = await (window as any).__app.mqtt();
       const link = MQTTUtil.getInstance();

@@ -1,11 +1,6 @@
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
-import { build } from 'vite';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSession, type AppSession } from './harness';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const pageDist = join(root, '.test-results/oss-page');
+import { openTestPage, startPageSession, type AppSession } from './harness';
+import { FAMILY_ADMIN, logInOnStandIn } from './support';
 
 type Described = { size: number; type: string; name: string; width: number; height: number };
 type Oss = {
@@ -17,15 +12,6 @@ type Oss = {
 };
 
 let s: AppSession;
-
-async function hook(path: string, body: unknown = {}): Promise<any> {
-  const res = await fetch(s.standIn.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return res.json();
-}
 
 function run<K extends keyof Oss>(
   name: K,
@@ -41,24 +27,15 @@ function run<K extends keyof Oss>(
 }
 
 beforeAll(async () => {
-  await build({
-    root: join(root, 'e2e/oss-page'),
-    base: './',
-    configFile: false,
-    logLevel: 'warn',
-    resolve: { alias: { '@': join(root, 'src') } },
-    build: { outDir: join(pageDist, 'normal'), emptyOutDir: true, target: 'es2022' },
-  });
-  s = await startSession({ standIn: { distDir: pageDist, quiet: true } });
+  s = await startPageSession('oss-page');
 });
 afterAll(async () => {
   await s?.close();
 });
 beforeEach(async () => {
-  await hook('/__reset');
-  const { token } = await hook('/__test/session', { userId: 9, mobile: '13800000000' });
-  await s.page.goto(s.standIn.url + '/');
-  await s.page.waitForSelector('#ready[data-ready="1"]');
+  await s.reset();
+  const { token } = await logInOnStandIn(s, FAMILY_ADMIN);
+  await openTestPage(s.page, s.standIn.url + '/');
   await run('start', token);
 });
 
@@ -91,7 +68,7 @@ describe('pictures in the browser', () => {
     await run('makeText', 'fake.jpg', 300_000);
     expect(await run('compress', 'fake.jpg', 'x')).toBeNull();
     expect(await run('upload', 'fake.jpg')).toEqual({ url: null, served: null, contentType: null });
-    const objects = await (await fetch(s.standIn.url + '/__test/oss/objects')).json();
+    const objects = await s.get('/__test/oss/objects');
     expect(objects.objects).toEqual([]);
   });
 });

@@ -1,41 +1,20 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
+import { FAMILY_ADMIN, logInOnStandIn, openAsFamilyAdmin, storedItem } from './support';
 
 let s: AppSession;
 let context: BrowserContext;
 let page: Page;
 
-async function hook<T = any>(path: string, body: unknown = {}): Promise<T> {
-  const res = await fetch(s.standIn.url + path, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await res.json()) as T;
-}
-
-/** The seeded family's administrator, logged in before the app loads, as the key-value store keeps it. */
-async function openAsFamilyAdmin(): Promise<void> {
-  const session = await hook<{ token: string; expTimeMillis: number }>('/__test/session', { userId: 9, mobile: '13800000000' });
-  await page.goto(s.standIn.url + '/__blank');
-  await page.evaluate(
-    ({ loginUser }) => {
-      localStorage.clear();
-      localStorage.setItem('kv.keyLoginUser', JSON.stringify(JSON.stringify(loginUser)));
-      localStorage.setItem('kv.familyId', JSON.stringify(100));
-      localStorage.setItem('kv.privacy_agreement', 'true');
-      localStorage.setItem('kv.KEY_FIRST_OPEN_FLAG', 'false');
-      localStorage.setItem('kv.enable_notify', 'false');
-    },
-    { loginUser: { expTimeMillis: session.expTimeMillis, token: session.token, robots: null, userId: 9, mobile: '13800000000' } },
-  );
-  await page.goto(s.appUrl() + '?e2e');
+/** The seeded family's administrator, logged in before the app loads, on the personal centre. */
+async function openPersonalCentre(): Promise<void> {
+  await openAsFamilyAdmin(s, page);
   await page.getByRole('tab', { name: 'My' }).click();
   await page.getByTestId('personal-page').waitFor();
 }
 
-const stored = (key: string) => page.evaluate((k) => localStorage.getItem('kv.' + k), key);
+const stored = (key: string) => storedItem(page, key);
 
 beforeAll(async () => {
   s = await startSession();
@@ -44,16 +23,8 @@ afterAll(async () => {
   await s?.close();
 });
 beforeEach(async () => {
-  await hook('/__reset');
-  context = await s.browser.newContext({
-    viewport: { width: 390, height: 780 },
-    locale: 'en-US',
-    timezoneId: 'Europe/Paris',
-    serviceWorkers: 'block',
-    hasTouch: true,
-  });
-  await context.grantPermissions(['notifications']);
-  page = await context.newPage();
+  await s.reset();
+  ({ context, page } = await s.freshProfile(['notifications']));
 });
 afterEach(async () => {
   await context?.close();
@@ -61,7 +32,7 @@ afterEach(async () => {
 
 describe('the personal centre', () => {
   it('switches the app to French at once, remembers it, and back to English', async () => {
-    await openAsFamilyAdmin();
+    await openPersonalCentre();
     await page.getByRole('button', { name: 'Settings' }).click();
     await page.getByTestId('set-page').waitFor();
     await page.getByRole('button', { name: 'Multilingual' }).click();
@@ -82,7 +53,7 @@ describe('the personal centre', () => {
   });
 
   it('changes the nickname on the profile page and shows it on the personal centre', async () => {
-    await openAsFamilyAdmin();
+    await openPersonalCentre();
     await page.getByTestId('personal-name').filter({ hasText: '王小明' }).waitFor();
     await page.getByTestId('profile-row').click();
     await page.getByTestId('person-info-page').waitFor();
@@ -95,14 +66,14 @@ describe('the personal centre', () => {
 
     await page.goBack();
     await page.getByTestId('personal-name').filter({ hasText: 'AnnB2' }).waitFor();
-    const { token } = await hook<{ token: string }>('/__test/session', { userId: 9, mobile: '13800000000' });
-    const profile = await fetch(s.standIn.url + '/mbox/user/getCurrent', { method: 'POST', headers: { Authorization: token } }).then((r) => r.json());
+    const { token } = await logInOnStandIn(s, FAMILY_ADMIN);
+    const profile = await s.post('/mbox/user/getCurrent', {}, { token });
     expect(profile.data.name).toBe('AnnB2');
   });
 
   it('asks which robot patrols when the family has two, and closes with the chosen one', async () => {
-    await hook('/__test/family/device', { familyId: 100, type: 'NORMAL_BOX', code: 'BRV2024000002', nickname: 'Second', uuid: 'standin-robot-0002' });
-    await openAsFamilyAdmin();
+    await s.post('/__test/family/device', { familyId: 100, type: 'NORMAL_BOX', code: 'BRV2024000002', nickname: 'Second', uuid: 'standin-robot-0002' });
+    await openPersonalCentre();
     await page.getByRole('button', { name: 'Cruise' }).click();
     await page.getByTestId('choose-equip-dialog').waitFor();
     await page.getByRole('button', { name: 'Second BRV2024000002' }).click();

@@ -2,8 +2,19 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { STAND_IN_LOGIN_CODE } from '../devserver/routes/login';
 import { startSession, type AppSession } from './harness';
-
-type AppWindow = Window & { __app: any };
+import {
+  acceptConsent,
+  appRequests,
+  codeLogin,
+  FAMILY_ADMIN,
+  logInOnStandIn,
+  openLoginPage,
+  routeNames,
+  storedItem,
+  storedLoginUser,
+  toast,
+  type AppWindow,
+} from './support';
 
 let s: AppSession;
 let context: BrowserContext;
@@ -18,31 +29,16 @@ afterAll(async () => {
   await s?.close();
 });
 beforeEach(async () => {
-  await fetch(s.standIn.url + '/__reset', { method: 'POST' });
+  await s.reset();
   // A fresh browser context is a fresh profile: nothing stored, no consent, first opening.
-  context = await s.browser.newContext({
-    viewport: { width: 390, height: 780 },
-    locale: 'en-US',
-    timezoneId: 'Europe/Paris',
-    serviceWorkers: 'block',
-    hasTouch: true,
-  });
-  page = await context.newPage();
-  requests = [];
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith('/mbox/')) requests.push(path.slice('/mbox/'.length));
-  });
+  ({ context, page } = await s.freshProfile());
+  requests = appRequests(page);
 });
 afterEach(async () => {
   await context?.close();
 });
 
-const routeNames = () =>
-  page.evaluate(() =>
-    (window as unknown as AppWindow).__app.navigator.routes.map((r: any) => r.settings.name),
-  );
-const stored = (key: string) => page.evaluate((k) => localStorage.getItem('kv.' + k), key);
+const stored = (key: string) => storedItem(page, key);
 
 /** Collects the name of every route the navigator ever holds, from the first one on. */
 async function watchRoutes(): Promise<string[]> {
@@ -62,24 +58,7 @@ async function watchRoutes(): Promise<string[]> {
 }
 
 async function lastLogin(): Promise<Record<string, unknown>> {
-  const r = (await (await fetch(s.standIn.url + '/__test/login/last')).json()) as {
-    lastLogin: { body: Record<string, unknown> };
-  };
-  return r.lastLogin.body;
-}
-
-async function acceptConsent(): Promise<void> {
-  await page.getByRole('alertdialog', { name: 'Guidelines for Privacy Protection' }).waitFor();
-  await page.getByRole('button', { name: 'Agree', exact: true }).click();
-}
-
-async function logIn(mobile: string): Promise<void> {
-  await page.getByLabel('Please enter your phone number').fill(mobile);
-  await page.getByRole('button', { name: 'Get verification code' }).click();
-  await page.getByRole('button', { name: '59S' }).waitFor();
-  await page.getByLabel('Enter the verification code').fill(STAND_IN_LOGIN_CODE);
-  await page.getByRole('checkbox').click();
-  await page.getByRole('button', { name: 'Log in' }).click();
+  return (await s.get<{ lastLogin: { body: Record<string, unknown> } }>('/__test/login/last')).lastLogin.body;
 }
 
 describe('the first road', () => {
@@ -92,28 +71,25 @@ describe('the first road', () => {
     expect(requests).toEqual([]);
     expect(await page.getByTestId('splash-page').isVisible()).toBe(true);
 
-    await acceptConsent();
+    await acceptConsent(page);
     await page.getByTestId('ver-code-login-page').waitFor();
     expect(await stored('privacy_agreement')).toBe('true');
     expect(await stored('KEY_FIRST_OPEN_FLAG')).toBe('false');
-    expect(await routeNames()).toEqual(['VerCodeLoginPage']);
+    expect(await routeNames(page)).toEqual(['VerCodeLoginPage']);
     // The guide was drawn once on the way, and left for the login page by itself.
     expect([...new Set(seen)]).toEqual(['/', 'PrivacyAuthPage', 'GuidePage', 'VerCodeLoginPage']);
 
     // The checks in their order, nothing sent for any of them.
     await page.getByRole('button', { name: 'Log in' }).click();
-    await page
-      .getByRole('status')
-      .filter({ hasText: 'Enter the correct mobile phone number with 11 digits' })
-      .waitFor();
+    await toast(page, 'Enter the correct mobile phone number with 11 digits').waitFor();
     await page.getByLabel('Please enter your phone number').fill('13712345678');
     await page.getByRole('button', { name: 'Log in' }).click();
-    await page.getByRole('status').filter({ hasText: 'Enter the 6-digit verification code' }).waitFor();
+    await toast(page, 'Enter the 6-digit verification code').waitFor();
     expect(requests).toEqual([]);
 
-    await logIn('13712345678');
+    await codeLogin(page, '13712345678');
     await page.getByTestId('create-family-entry-page').waitFor();
-    expect(await routeNames()).toEqual(['VerCodeLoginPage', 'CreateFamilyEntryPage']);
+    expect(await routeNames(page)).toEqual(['VerCodeLoginPage', 'CreateFamilyEntryPage']);
     expect(requests).toEqual(['sendLoginCode/13712345678', 'codeLogin', 'family/simpleInfo']);
 
     const body = await lastLogin();
@@ -125,32 +101,29 @@ describe('the first road', () => {
     });
     expect(body['deviceCode']).toMatch(/^[A-Za-z0-9]{44}$/);
     expect(body['mqttClientId']).toBe(JSON.parse((await stored('deviceUniqueIDKey'))!));
-    const user = JSON.parse(JSON.parse((await stored('keyLoginUser'))!));
+    const user = await storedLoginUser(page);
     expect(user).toMatchObject({ mobile: '13712345678' });
     expect(user.token).not.toBe('');
   });
 
   it('a returning user with a family lands on the home shell, every other page gone', async () => {
-    await page.goto(s.appUrl() + '?e2e');
-    await acceptConsent();
-    await page.getByTestId('ver-code-login-page').waitFor();
-    await logIn('13800000000');
+    await openLoginPage(s, page);
+    await codeLogin(page, '13800000000');
     await page.getByTestId('home-page').waitFor();
-    expect(await routeNames()).toEqual(['HomePage']);
+    expect(await routeNames(page)).toEqual(['HomePage']);
     expect(await stored('familyId')).toBe('100');
   });
 
   it('a stored login starts straight into the home, without the login page', async () => {
-    await page.goto(s.appUrl() + '?e2e');
-    await acceptConsent();
-    await logIn('13800000000');
+    await openLoginPage(s, page);
+    await codeLogin(page, '13800000000');
     await page.getByTestId('home-page').waitFor();
 
-    requests = [];
+    requests.length = 0;
     const seen = await watchRoutes();
     await page.reload();
     await page.getByTestId('home-page').waitFor();
-    expect(await routeNames()).toEqual(['HomePage']);
+    expect(await routeNames(page)).toEqual(['HomePage']);
     expect(seen).not.toContain('VerCodeLoginPage');
     expect(seen).not.toContain('GuidePage');
     expect(requests.slice(0, 2)).toEqual(['family/simpleInfo', 'family/equipList/100']);
@@ -172,37 +145,26 @@ describe('around the road', () => {
   });
 
   it('on the login page one back press hints, two within 2 s leave the app', async () => {
-    await page.goto(s.appUrl() + '?e2e');
-    await acceptConsent();
-    await page.getByTestId('ver-code-login-page').waitFor();
+    await openLoginPage(s, page);
     await page.waitForFunction(() => history.length > 1);
     await page.goBack();
-    await page.getByRole('status').filter({ hasText: 'Press again to exit the app' }).waitFor();
-    expect(await routeNames()).toEqual(['VerCodeLoginPage']);
+    await toast(page, 'Press again to exit the app').waitFor();
+    expect(await routeNames(page)).toEqual(['VerCodeLoginPage']);
     await page.goBack();
     await page.waitForURL('about:blank');
   });
 
   it('an invitation link in the start address joins a user without a family to it and leaves the address', async () => {
     // The demo family's administrator makes an invitation.
-    const admin = (await (
-      await fetch(s.standIn.url + '/__test/session', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
-        body: JSON.stringify({ userId: 9 }),
-      })
-    ).json()) as { token: string };
-    const invite = (await (
-      await fetch(s.standIn.url + '/mbox/family/createJoinInvite/100', {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', Authorization: admin.token },
-        body: JSON.stringify({ familyId: 100 }),
-      })
-    ).json()) as { data: { inviteCode: number } };
+    const admin = await logInOnStandIn(s, FAMILY_ADMIN);
+    const invite = await s.post<{ data: { inviteCode: number } }>(
+      '/mbox/family/createJoinInvite/100',
+      { familyId: 100 },
+      { token: admin.token },
+    );
 
-    await page.goto(s.appUrl() + '?e2e');
-    await acceptConsent();
-    await logIn('13712345678');
+    await openLoginPage(s, page);
+    await codeLogin(page, '13712345678');
     await page.getByTestId('create-family-entry-page').waitFor();
 
     const link = `brivel://family/join?env=1&c=${invite.data.inviteCode}`;
@@ -214,15 +176,14 @@ describe('around the road', () => {
   });
 
   it('a stored login the server no longer knows ends in the forced logout and the login page', async () => {
-    await page.goto(s.appUrl() + '?e2e');
-    await acceptConsent();
-    await logIn('13800000000');
+    await openLoginPage(s, page);
+    await codeLogin(page, '13800000000');
     await page.getByTestId('home-page').waitFor();
-    await fetch(s.standIn.url + '/__reset', { method: 'POST' });
+    await s.reset();
     await page.reload();
-    await page.getByRole('status').filter({ hasText: '登录状态失效请重新登录' }).waitFor();
+    await toast(page, '登录状态失效请重新登录').waitFor();
     await page.getByTestId('ver-code-login-page').waitFor();
-    expect(await routeNames()).toEqual(['/', 'VerCodeLoginPage']);
+    expect(await routeNames(page)).toEqual(['/', 'VerCodeLoginPage']);
     expect(await stored('keyLoginUser')).toBeNull();
     expect(await stored('KEY_FIRST_OPEN_FLAG')).toBe('false');
   });

@@ -1,12 +1,10 @@
 import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startSession, type AppSession } from './harness';
-
-const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+import { PHONE_WINDOW, postJson, repoRoot, startSession, type AppSession } from './harness';
+import { toast, waitForApp, type AppWindow } from './support';
 
 let s: AppSession;
 beforeAll(async () => {
@@ -16,31 +14,22 @@ afterAll(async () => {
   await s?.close();
 });
 
-type AppWindow = Window & { __app: any };
-
 async function offer(latest: Record<string, unknown>): Promise<void> {
-  const r = await fetch(s.standIn.url + '/__test/upgrade', {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(latest),
-  });
+  const r = await postJson(s.standIn.url + '/__test/upgrade', latest);
   expect(r.ok).toBe(true);
 }
 
 /** Opens the app and waits until the start has put its first screen above the splash. */
 async function openApp(): Promise<void> {
   await s.page.goto(s.appUrl() + '?e2e');
-  await s.page.waitForFunction(() => {
-    const nav = (window as unknown as AppWindow).__app?.navigator;
-    return nav && nav.routes.length >= 2;
-  });
+  await waitForApp(s.page, 2);
 }
 
 const topRoute = () => s.page.evaluate(() => (window as unknown as AppWindow).__app.navigator.top?.settings.name ?? '');
 const dialog = () => s.page.getByTestId('app-upgrade-page');
 
 beforeEach(async () => {
-  await fetch(s.standIn.url + '/__reset', { method: 'POST' });
+  await s.reset();
 });
 
 describe('app upgrade prompt', () => {
@@ -76,7 +65,7 @@ describe('app upgrade prompt', () => {
 
     // The browser tests block service workers: the update cannot start, the prompt stays.
     await dialog().getByRole('button', { name: 'Update Now' }).click();
-    await s.page.getByRole('status').filter({ hasText: 'Request error. Please check your network' }).waitFor();
+    await toast(s.page, 'Request error. Please check your network').waitFor();
     expect(await dialog().isVisible()).toBe(true);
     expect(await s.page.evaluate(() => (window as unknown as AppWindow).__app.AppUpgradeMix.isShowingDialog)).toBe(true);
   });
@@ -84,7 +73,7 @@ describe('app upgrade prompt', () => {
   it('says the app is up to date when the stand-in offers nothing newer', async () => {
     await openApp();
     await s.page.evaluate(() => void new (window as unknown as AppWindow).__app.AppUpgradeMix('onDemand').checkVersion());
-    await s.page.getByRole('status').filter({ hasText: 'Already the latest version' }).waitFor();
+    await toast(s.page, 'Already the latest version').waitFor();
     expect(await dialog().count()).toBe(0);
   });
 });
@@ -98,9 +87,9 @@ describe('updating through the service worker', () => {
 
   beforeAll(async () => {
     served = mkdtempSync(join(tmpdir(), 'upgrade-dist-'));
-    cpSync(join(root, 'dist'), served, { recursive: true });
+    cpSync(join(repoRoot, 'dist'), served, { recursive: true });
     u = await startSession({ standIn: { distDir: served, quiet: true } });
-    ctx = await u.browser.newContext({ viewport: { width: 390, height: 780 }, locale: 'en-US', serviceWorkers: 'allow' });
+    ctx = await u.browser.newContext({ ...PHONE_WINDOW, serviceWorkers: 'allow' });
     page = await ctx.newPage();
   });
   afterAll(async () => {
@@ -115,14 +104,10 @@ describe('updating through the service worker', () => {
     // A returning visitor: the page is controlled by the installed worker.
     await page.reload();
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    await page.waitForFunction(() => (window as unknown as AppWindow).__app?.navigator.routes.length >= 2);
+    await waitForApp(page, 2);
 
     appendFileSync(join(served, 'normal', 'sw.js'), '\n// next release\n');
-    await fetch(u.standIn.url + '/__test/upgrade', {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify({ version: '9.2.0', forceUpdate: true }),
-    });
+    await postJson(u.standIn.url + '/__test/upgrade', { version: '9.2.0', forceUpdate: true });
     await page.evaluate(() => {
       const w = window as unknown as AppWindow & { beforeUpdate: boolean };
       w.beforeUpdate = true;
@@ -136,7 +121,7 @@ describe('updating through the service worker', () => {
     const reloaded = page.waitForEvent('load');
     await page.getByRole('button', { name: 'Update Now' }).click();
     await reloaded;
-    await page.waitForFunction(() => (window as unknown as AppWindow).__app?.navigator.routes.length >= 1);
+    await waitForApp(page);
     expect(await page.evaluate(() => (window as any).beforeUpdate)).toBeUndefined();
     expect(await page.evaluate(() => sessionStorage.getItem('sawProgress'))).toBe('1');
     const sw = await page.evaluate(async () => {

@@ -23,4 +23,4 @@ const net = {
 };
 
 (window as unknown as { __net: typeof net }).__net = net;
-document.getElementById('ready')!.dataset.ready = '1';
+document.body.dataset.ready = '1';

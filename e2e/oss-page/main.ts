@@ -79,4 +79,4 @@ const oss = {
 };
 
 (window as unknown as { __oss: typeof oss }).__oss = oss;
-document.getElementById('ready')!.dataset.ready = '1';
+document.body.dataset.ready = '1';
