@@ -71,7 +71,12 @@ describe('chat-app login', () => {
 
     await page.getByTestId('create-family-entry-page').waitFor();
     expect(await routeNames(page)).toEqual(['CreateFamilyEntryPage']);
-    expect(requests).toEqual(['wechat/login', 'wechat/validMobileSms/13612345678', 'wechat/bindMobile', 'family/simpleInfo']);
+    expect(requests).toEqual([
+      'wechat/login',
+      'wechat/validMobileSms/13612345678',
+      'wechat/bindMobile',
+      'family/simpleInfo',
+    ]);
     expect(await storedLoginUser(page)).toMatchObject({ mobile: '13612345678' });
     const state = await s.get<{ links: Array<{ openId: string }> }>('/__test/chat-app/state');
     expect(state.links.map((l) => l.openId)).toEqual(['wx-e2e-new']);
@@ -114,7 +119,11 @@ describe('change of phone number', () => {
 
     await page.evaluate(() => void (window as unknown as AppWindow).__app.openAccountManage());
     await page.getByRole('button', { name: /Change Phone Number\s*13612345670/ }).waitFor();
-    expect(requests.filter((r) => r.startsWith('user/') || r.startsWith('wechat/'))).toEqual([
+    // The home hall below loads the profile ("user/getCurrent") on its own; only the account's requests count here.
+    const accountRequests = requests.filter(
+      (r) => (r.startsWith('user/') || r.startsWith('wechat/')) && r !== 'user/getCurrent',
+    );
+    expect(accountRequests).toEqual([
       'user/bindInfo',
       'user/sendOldMobileCode',
       'user/validOldMobileCode/' + STAND_IN_LOGIN_CODE,

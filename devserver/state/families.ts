@@ -108,6 +108,8 @@ export function deviceJson(d: StandInDevice): Record<string, unknown> {
   };
 }
 
+export const STAND_IN_GRAY_VERSION_CODE = 1_000_000;
+
 export class FamilyStore {
   readonly users = new Map<number, StandInUser>();
   readonly families = new Map<number, StandInFamily>();
@@ -115,7 +117,11 @@ export class FamilyStore {
   readonly invites = new Map<number, Invite>();
   /** The staged roll-out: machines in it, and the app version code it applies to. */
   grayMachines: Array<{ machineCode: string; gray: boolean | number }> = [];
-  grayVersionCode = 0;
+  /**
+   * Above every build number, with no machine in the roll-out: the demo opens the home hall. The
+   * full-feature home leads to the voice assistant, which this stand-in does not serve yet.
+   */
+  grayVersionCode = STAND_IN_GRAY_VERSION_CODE;
   private nextUserId = 1;
   private nextFamilyId = 1;
   private nextEquipId = 1;
@@ -131,7 +137,7 @@ export class FamilyStore {
     this.productTypes.clear();
     this.invites.clear();
     this.grayMachines = [];
-    this.grayVersionCode = 0;
+    this.grayVersionCode = STAND_IN_GRAY_VERSION_CODE;
     this.nextUserId = 100;
     this.nextFamilyId = 200;
     this.nextEquipId = 600;
