@@ -22,8 +22,15 @@ export async function runVitest(name, args) {
     ).length;
     let failed = r.numFailedTests + brokenFiles;
     if (failed === 0 && code !== 0) failed = 1;
-    return { passed: r.numPassedTests, failed, skipped: r.numPendingTests + r.numTodoTests, code };
+    // Named again in the closing summary: the log of a long run is often read from its tail only.
+    const failures = (r.testResults ?? []).flatMap((s) => {
+      const file = String(s.name ?? '').replace(process.cwd() + '/', '');
+      const tests = (s.assertionResults ?? []).filter((a) => a.status === 'failed');
+      if (tests.length === 0) return s.status === 'failed' ? [`${file}: ${String(s.message ?? 'failed to load').split('\n')[0]}`] : [];
+      return tests.map((a) => `${file} > ${a.fullName}: ${String(a.failureMessages?.[0] ?? '').split('\n')[0].slice(0, 200)}`);
+    });
+    return { passed: r.numPassedTests, failed, skipped: r.numPendingTests + r.numTodoTests, code, failures };
   } catch {
-    return { passed: 0, failed: 1, skipped: 0, code: code || 1 };
+    return { passed: 0, failed: 1, skipped: 0, code: code || 1, failures: [`${name}: no report was written`] };
   }
 }

@@ -25,6 +25,7 @@ async function vitest(name, args) {
   failed += r.failed;
   skipped += r.skipped;
   summary.push(`${r.failed === 0 && r.code === 0 ? 'ok  ' : 'FAIL'} ${name}: ${r.passed} passed, ${r.failed} failed (${((Date.now() - t) / 1000).toFixed(1)} s)`);
+  for (const f of r.failures ?? []) summary.push(`       ${f}`);
 }
 
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);

@@ -1,5 +1,5 @@
 import { afterEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { KVUtil } from '@/core/store/kv-util';
 import { MemoryBackend } from '@/core/store/kv-backend';
 import { UserManager } from '@/core/user/user-manager';
@@ -8,6 +8,8 @@ import { rootNavigator } from '@/platform/navigator/navigator';
 import { Get } from '@/platform/registry/registry';
 
 KVUtil.backendFactory = () => new MemoryBackend();
+// Lazily loaded pages are compiled on first use; under a full parallel run that can pass one second.
+configure({ asyncUtilTimeout: 5000 });
 
 afterEach(() => {
   cleanup();

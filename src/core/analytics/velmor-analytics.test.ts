@@ -473,7 +473,8 @@ describe('delivery', () => {
       c: OUTBOX_MAX_ROWS,
       lo: 7,
     });
-  });
+    // Ten thousand stored rows take a few seconds when every core is busy.
+  }, 30_000);
 });
 
 describe('an outbox that cannot open', () => {

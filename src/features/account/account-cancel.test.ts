@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetFixture } from '@/core/net/net-test-fixture';
 import { UserManager } from '@/core/user/user-manager';
 import { S } from '@/i18n/s';
@@ -37,8 +37,7 @@ describe('account cancellation', () => {
     logic._accountCancel();
     expect(deletes()).toBe(0);
     confirm!();
-    await new Promise((r) => setTimeout(r, 50));
-    expect(toast()).toBe('Cancelled successfully');
+    await vi.waitFor(() => expect(toast()).toBe('Cancelled successfully'), { timeout: 5000 });
     expect(UserManager.getInstance().isLogin()).toBe(false);
     expect(loginOpened).toBe(1);
     // The family the account managed is gone with it, and its old token no longer works.

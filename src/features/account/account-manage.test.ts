@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetFixture } from '@/core/net/net-test-fixture';
 import { UserManager } from '@/core/user/user-manager';
 import { WxAuthCodeBloc } from '@/features/login/wx-auth-code.bloc';
@@ -49,7 +49,8 @@ afterEach(() => {
 });
 
 const toast = () => overlay.items.filter((i) => i.kind === 'toast').map((i) => (i as { text: string }).text).pop();
-const settle = () => new Promise((r) => setTimeout(r, 30));
+// Answers cross the stand-in; a busy machine can take longer than any fixed pause.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 const info = () => bloc.info?.toJson();
 const posts = (path: string) => fx.lines.filter((l) => l.includes('--> POST') && l.includes(path)).length;
 
@@ -106,8 +107,7 @@ describe('account page', () => {
     await bloc.refresh();
     await logic.onWechatRow();
     chat.respondAuth(0, { code: await chatCode('wx-admin') });
-    await settle();
-    expect(toast()).toBe('WeChat bound successfully');
+    await until(() => expect(toast()).toBe('WeChat bound successfully'));
     expect(info()).toEqual({ wechat: true, mobile: '13800000000' });
     expect(overlay.items.some((i) => i.kind === 'loading')).toBe(false);
   });
@@ -156,13 +156,11 @@ describe('account page', () => {
     expect(posts('user/unbindWechat')).toBe(0);
     await fx.fault({ path: 'user/unbindWechat', bodyCode: 500 , msg: '' });
     host.confirm!();
-    await settle();
-    expect(toast()).toBe('Failed to bound WeChat');
+    await until(() => expect(toast()).toBe('Failed to bound WeChat'));
     expect(info()?.wechat).toBe(true);
     await logic.onWechatRow();
     host.confirm!();
-    await settle();
-    expect(toast()).toBe('Unbound successfully');
+    await until(() => expect(toast()).toBe('Unbound successfully'));
     expect(info()?.wechat).toBe(false);
   });
 

@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NetFixture } from '@/core/net/net-test-fixture';
 import { UserManager } from '@/core/user/user-manager';
 import { AccountAccessPolicy } from '@/features/account/account-access-policy';
@@ -53,6 +53,8 @@ afterEach(() => {
 
 const toast = () => overlay.items.filter((i) => i.kind === 'toast').map((i) => (i as { text: string }).text).pop();
 const settle = () => new Promise((r) => setTimeout(r, 60));
+// The login answer crosses the stand-in; a busy machine can take longer than any fixed pause.
+const until = (check: () => void) => vi.waitFor(check, { timeout: 5000, interval: 20 });
 const posts = (path: string) => fx.lines.filter((l) => l.includes('--> POST') && l.includes(path)).length;
 const chatCode = async (openId: string) => (await fx.hook<{ code: string }>('/__test/chat-app/code', { openId })).code;
 
@@ -68,7 +70,7 @@ describe('chat-app login from the login page', () => {
     await fx.hook('/__test/chat-app/link', { openId: 'wx-admin', userId: 9 });
     await flow.onTap();
     chat.respondAuth(0, { code: await chatCode('wx-admin') });
-    await settle();
+    await until(() => expect(events).toEqual(['family check']));
     expect(events).toEqual(['family check']);
     expect(posts('wechat/login')).toBe(1);
     expect(UserManager.getInstance().loginUser?.mobile).toBe('13800000000');
@@ -77,7 +79,7 @@ describe('chat-app login from the login page', () => {
   it('an account without a number: "Please bind a phone number", the binding page, and no login if it is left', async () => {
     await flow.onTap();
     chat.respondAuth(0, { code: await chatCode('wx-new') });
-    await settle();
+    await until(() => expect(events).toEqual(['bind page']));
     expect(toast()).toBe('Please bind a phone number');
     expect(events).toEqual(['bind page']);
     expect(UserManager.getInstance().isLogin()).toBe(false);
@@ -87,7 +89,7 @@ describe('chat-app login from the login page', () => {
     bindResult = true;
     await flow.onTap();
     chat.respondAuth(0, { code: await chatCode('wx-new') });
-    await settle();
+    await until(() => expect(events).toEqual(['bind page', 'family check']));
     expect(events).toEqual(['bind page', 'family check']);
   });
 
@@ -129,7 +131,7 @@ describe('the binding page', () => {
   beforeEach(async () => {
     await flow.onTap();
     chat.respondAuth(0, { code: await chatCode('wx-new') });
-    await settle();
+    await until(() => expect(bindBean).not.toBeNull());
     closed = [];
     page = new WxBindPhoneLogic(bindBean!, { close: (b) => closed.push(b) });
   });
