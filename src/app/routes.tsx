@@ -1,18 +1,9 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import type { NamedRouteBuilder } from '@/platform/navigator/navigator';
 import { installBindingLinks } from '@/features/binding/binding-links';
+import { lazyPage } from './lazy-page';
+import { featureModules } from './feature-modules';
 
-/** Feature pages load on first use, so the first screen carries only what it needs. */
-export function lazyPage<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): (props: P) => ReactNode {
-  const Page = lazy(load);
-  return function LazyPage(props: P) {
-    return (
-      <Suspense fallback={null}>
-        <Page {...props} />
-      </Suspense>
-    );
-  };
-}
+export { lazyPage };
 
 const SplashPage = lazyPage(() => import('@/features/start/splash-page'));
 const HomePage = lazyPage(() => import('@/features/home/home-page'));
@@ -52,6 +43,11 @@ export class RoutersManager {
         ['FamilyInviteTypePage', (args) => <FamilyInviteTypePage familyId={familyIdArg(args)} />],
         ['RobotListPage', () => <RobotListPage />],
       ]);
+      // Each feature brings its own named pages and fills the slots other features leave for it.
+      for (const m of featureModules()) {
+        for (const [name, build] of m.routes ?? []) RoutersManager.pages.set(name, build);
+      }
+      for (const m of featureModules()) m.install?.();
     }
     return RoutersManager.pages;
   }
