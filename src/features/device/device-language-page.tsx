@@ -1,0 +1,75 @@
+import { useEffect } from 'react';
+import { ToastUtil } from '@/core/util/toast-util';
+import { ImgUtils } from '@/core/util/img-utils';
+import { useS, S } from '@/i18n';
+import { CustomAppBar, assetUrl } from '@/kit';
+import { useRouteScope } from '@/platform/navigator/route-context';
+import { usePageController, useStream } from '@/platform/stream/use-stream';
+import { isDevicePageRoute } from './device-routes';
+import { DEVICE_LANGUAGE_OWN_NAMES, DeviceLanguagePageState } from './device-language.state';
+import styles from './device.module.css';
+
+/** The language a device speaks its announcements in: simplified Chinese or English. */
+export function DeviceLanguagePage() {
+  const s = useS();
+  const scope = useRouteScope();
+  const state = usePageController(() => new DeviceLanguagePageState());
+  const selected = useStream(state.selectIndex$, state.selectIndex);
+
+  const leave = () => {
+    if (scope) scope.navigator.removeRoute(scope.route);
+  };
+
+  useEffect(() => {
+    if (state.found || !scope) return;
+    // The device is gone from the family: this page leaves, and so does the device page behind it
+    // (never whatever other page opened this one).
+    ToastUtil.showText(S.current.device_info_missing_hint);
+    const { navigator, route } = scope;
+    const i = navigator.routes.findIndex((r) => r.id === route.id);
+    const opener = i > 0 ? navigator.routes[i - 1] : undefined;
+    navigator.removeRoute(route);
+    if (opener && isDevicePageRoute(opener.settings.name)) navigator.removeRoute(opener);
+  }, [state, scope]);
+
+  const save = async () => {
+    const close = ToastUtil.showLoading();
+    const done = await state.save();
+    close();
+    if (done) {
+      ToastUtil.showError(S.current.save_success);
+      leave();
+    } else {
+      ToastUtil.showError(S.current.save_fail);
+    }
+  };
+
+  return (
+    <div className={styles.page} data-testid="device-language-page">
+      {CustomAppBar.appbar(s.select_tts_language, { actions: [CustomAppBar.onlyTextButtonAction(s.save, () => void save())] })}
+      <div className={styles.body}>
+        <div className={styles.card} role="radiogroup" aria-label={s.select_tts_language}>
+          {state.languageItems.map((item, i) => (
+            <div key={item.index}>
+              {i > 0 ? <div className={styles.thinLine} /> : null}
+              <button type="button" role="radio" aria-checked={i === selected} className={styles.languageRow} onClick={() => state.select(i)}>
+                <span className={styles.fill}>
+                  <span className={styles.languageName}>{DEVICE_LANGUAGE_OWN_NAMES[item.index]}</span>
+                  <span className={styles.languageNote}>{item.label}</span>
+                </span>
+                <img
+                  src={assetUrl(ImgUtils.loadAssetsPng(i === selected ? 'ic_language_checked' : 'ic_language_check'))}
+                  alt=""
+                  width={21}
+                  height={21}
+                />
+              </button>
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+export default DeviceLanguagePage;
