@@ -1,0 +1,161 @@
+import type { BehaviorSubject } from 'rxjs';
+import { LogUtil } from '@/core/log/log-util';
+import { DialogUtil } from '@/core/util/dialog-util';
+import { ToastUtil } from '@/core/util/toast-util';
+import { overlay } from '@/platform/navigator/overlay';
+import { defaultQrScanDeps, QrScanSession, type QrScanDeps } from '@/kit/qr-scan-session';
+import type { CameraError, ScannerController } from '@/platform/camera';
+import { imagePicker, type ImagePickerPlatform } from '@/platform/image-picker';
+import { barcodeImageDecoder, type BarcodeImageDecoder } from './barcode-image-decoder';
+import { DrugRepository } from './drug.repository';
+
+// The scan page's dialogs are shown in Chinese whatever the language.
+export const DRUG_SCAN_TEXTS = {
+  cameraRefused: '您拒绝了相机权限无法扫码,请授予权限',
+  ok: '确定',
+  notFound: '药品库中未识别到此药品，您可以手动添加',
+  addByHand: '手动添加',
+  scanAgain: '重新扫描',
+} as const;
+
+export interface DrugScanHost {
+  /** Closes the scan page, with the known code or with nothing. */
+  close(code?: string): void;
+  /** The hand-entry form, after the scan page has closed. */
+  openAddDrug(): void;
+}
+
+export interface DrugScanDeps extends QrScanDeps {
+  picker: ImagePickerPlatform;
+  decode: BarcodeImageDecoder;
+  repository: DrugRepository;
+}
+
+/**
+ * The barcode scan page's controller: the camera, the gallery picture, and the library lookup of each
+ * code, one at a time: codes read while one is being looked up are dropped.
+ */
+export class DrugScanLogic {
+  private readonly scan: QrScanSession;
+  private readonly deps: DrugScanDeps;
+  isHandling = false;
+  private closed = false;
+
+  constructor(
+    private readonly host: DrugScanHost,
+    deps: Partial<DrugScanDeps> = {},
+  ) {
+    this.deps = {
+      ...defaultQrScanDeps(),
+      picker: imagePicker(),
+      decode: barcodeImageDecoder(),
+      repository: new DrugRepository(),
+      ...deps,
+    };
+    this.scan = new QrScanSession(this.deps, {
+      logTag: 'drug scan',
+      onCode: (code) => {
+        if (code !== '') void this.handleCode(code);
+      },
+      refusedTitle: () => DRUG_SCAN_TEXTS.cameraRefused,
+      refusedButton: () => DRUG_SCAN_TEXTS.ok,
+    });
+  }
+
+  get permissionGranted$(): BehaviorSubject<boolean> {
+    return this.scan.granted$;
+  }
+
+  get controller(): ScannerController | null {
+    return this.scan.controller;
+  }
+
+  start(): void {
+    this.scan.start();
+    void this.scan.askPermission();
+  }
+
+  askPermission(): Promise<void> {
+    return this.scan.askPermission();
+  }
+
+  onScannerCreated(c: ScannerController): void {
+    this.scan.attach(c);
+  }
+
+  onPermissionSet(c: ScannerController, granted: boolean): void {
+    this.scan.onPermissionSet(c, granted);
+  }
+
+  onCameraError(error: CameraError): void {
+    this.scan.onCameraError(error);
+  }
+
+  /** True exactly when the drug library knows the code. */
+  async checkUsableByCode(code: string): Promise<boolean> {
+    return (await this.deps.repository.queryDrugInfo(code)).isSuccess;
+  }
+
+  async handleCode(code: string): Promise<void> {
+    if (this.isHandling || this.closed) return;
+    this.isHandling = true;
+    try {
+      ToastUtil.showLoading();
+      const known = await this.checkUsableByCode(code);
+      overlay.removeAll();
+      if (this.closed) return;
+      if (known) {
+        this.closed = true;
+        await this.controller?.stopCamera();
+        this.host.close(code);
+      } else {
+        this.showNotFoundDialog();
+      }
+    } finally {
+      this.isHandling = false;
+    }
+  }
+
+  async selectGallery(): Promise<void> {
+    await this.controller?.pauseCamera();
+    let picture: File | null;
+    try {
+      picture = await this.deps.picker.pickImage('gallery');
+    } catch (err) {
+      LogUtil.e(`drug scan: picking a picture failed: ${String(err)}`);
+      picture = null;
+    }
+    if (this.closed) return;
+    if (!picture) {
+      await this.controller?.resumeCamera();
+      return;
+    }
+    const code = await this.deps.decode(picture);
+    if (this.closed) return;
+    if (code !== null && code !== '') await this.handleCode(code);
+    else this.showNotFoundDialog();
+  }
+
+  showNotFoundDialog(): void {
+    void this.controller?.pauseCamera();
+    DialogUtil.show(
+      () => {
+        this.closed = true;
+        this.host.close();
+        this.host.openAddDrug();
+      },
+      DRUG_SCAN_TEXTS.addByHand,
+      {
+        title: DRUG_SCAN_TEXTS.notFound,
+        cancelString: DRUG_SCAN_TEXTS.scanAgain,
+        onCancel: () => void this.controller?.resumeCamera(),
+      },
+    );
+  }
+
+  dispose(): void {
+    this.closed = true;
+    void this.controller?.stopCamera();
+    this.scan.dispose();
+  }
+}
