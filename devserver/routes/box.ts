@@ -3,6 +3,7 @@ import type { StandInContext } from '../context';
 import { bodyOf, fail, ok } from '../context';
 import { boxes, DAY_CODES, type Patient, type StoredDay } from '../state/box';
 import { DEMO, families, type StandInDevice, type StandInFamily } from '../state/families';
+import { medication } from '../state/medication';
 import { requireSession } from '../state/sessions';
 import { idOf } from './family';
 
@@ -32,7 +33,8 @@ function deviceOf(req: FastifyRequest, rawId: unknown, type?: string): DeviceGua
 /**
  * The medicine box and per-device settings: the box's storage, popping a compartment open, refills,
  * saving a filling, the box's patient and the family's patients, and a device's nickname, speech
- * language and service mode. The box answers through the server: an offline box cannot open.
+ * language, service mode and camera settings. The box answers through the server: an offline box
+ * cannot open.
  */
 export default function register(ctx: StandInContext): void {
   const { app } = ctx;
@@ -95,7 +97,12 @@ export default function register(ctx: StandInContext): void {
       }
       placed.push({ storageBoxCode: code, drugId });
     }
-    boxes.box(g.device.equipId).fillings.push({ planIdList: planIds.map((p) => idOf(p)!), storageBoxInfoList: placed, at: Date.now() });
+    const ids = planIds.map((p) => idOf(p)!);
+    const plans = ids.map((id) => medication.findPlan(id));
+    if (plans.some((found) => found === undefined || found.familyId !== g.family.familyId)) return fail(500, '用药计划不存在');
+    boxes.box(g.device.equipId).fillings.push({ planIdList: ids, storageBoxInfoList: placed, at: Date.now() });
+    // The plans' medicines are in the box now: the device page no longer offers them first.
+    for (const found of plans) found!.plan['putDrug'] = true;
     return ok(null);
   });
 
@@ -150,6 +157,26 @@ export default function register(ctx: StandInContext): void {
     g.device.skillModel = model;
     return ok(null);
   });
+
+  // The robot's camera: "videoShow" (its picture on the robot's home screen) and "videoOpen" (watching
+  // allowed); each is changed only when sent. The remote-control module serves the same request when
+  // it is loaded first; a second registration would stop the stand-in.
+  if (!app.hasRoute({ method: 'POST', url: '/mbox/medicineBox/configVideo' })) {
+    app.post('/mbox/medicineBox/configVideo', async (req) => {
+      const b = bodyOf(req);
+      const g = deviceOf(req, b['id'], 'NORMAL_BOX');
+      if ('fail' in g) return g.fail;
+      const show = b['videoShow'];
+      const open = b['videoOpen'];
+      if (show === undefined && open === undefined) return fail(400, '参数错误: videoShow/videoOpen');
+      if ((show !== undefined && typeof show !== 'boolean') || (open !== undefined && typeof open !== 'boolean')) {
+        return fail(400, '参数错误: videoShow/videoOpen');
+      }
+      if (typeof show === 'boolean') g.device.videoShow = show;
+      if (typeof open === 'boolean') g.device.videoOpen = open;
+      return ok(null);
+    });
+  }
 
   // ---- test hooks ----
 

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NetFixture } from '@/core/net/net-test-fixture';
 import { UserManager } from '@/core/user/user-manager';
 import { DrugBoxRepository, boxAccepted } from './drug-box.repository';
+import { deviceSettingsRequests } from '@/features/device/device-settings.requests';
+import { MedicationPlanRepository } from '@/features/medication/medication-plan.repository';
 import { StorageDetailEntity } from './storage-detail.entity';
 
 type BoxView = {
@@ -61,9 +63,12 @@ describe('the medicine box requests', () => {
   });
 
   it('saves a filling, binds a patient and lists the patients of the current family', async () => {
-    const body = { boxId: BOX, planIdList: [501, 502], storageBoxInfoList: [{ storageBoxCode: '1', drugId: 88 }] };
+    const body = { boxId: BOX, planIdList: [71], storageBoxInfoList: [{ storageBoxCode: '1', drugId: 88 }] };
+    expect((await repo.confirmTakeV2({ ...body, planIdList: [71, 9999] })).code).not.toBe(200);
     expect((await repo.confirmTakeV2(body)).code).toBe(200);
-    expect((await boxView()).fillings[0]).toMatchObject({ planIdList: [501, 502] });
+    expect((await boxView()).fillings).toEqual([expect.objectContaining({ planIdList: [71] })]);
+    // A plan whose medicines are in the box is no longer the one offered first.
+    expect((await new MedicationPlanRepository().getMedicationPlanList(100)).find((p) => p.id === 71)?.putDrug).toBe(true);
     expect((await repo.bindPatient(BOX, 7)).code).toBe(200);
     expect((await boxView()).patientId).toBe(7);
     expect((await repo.bindPatient(BOX, 9999)).code).not.toBe(200);
@@ -84,6 +89,17 @@ describe('the medicine box requests', () => {
     };
     expect(family.devices.find((d) => d.equipId === BOX)).toMatchObject({ nickname: '客厅药盒', language: 'en' });
     expect(family.devices.find((d) => d.equipId === ROBOT)?.skillModel).toBe(1);
+  });
+
+  it('changes only the camera setting that is sent, and only on a robot', async () => {
+    expect((await deviceSettingsRequests.configVideo(ROBOT, { videoShow: false })).code).toBe(200);
+    expect((await deviceSettingsRequests.configVideo(ROBOT, { videoOpen: true })).code).toBe(200);
+    expect((await deviceSettingsRequests.configVideo(BOX, { videoShow: true })).code).not.toBe(200);
+    expect((await deviceSettingsRequests.configVideo(ROBOT, {})).code).not.toBe(200);
+    const family = (await (await fetch(fx.url + '/__test/family/100')).json()) as {
+      devices: Array<{ equipId: number; videoShow: boolean; videoOpen: boolean }>;
+    };
+    expect(family.devices.find((d) => d.equipId === ROBOT)).toMatchObject({ videoShow: false, videoOpen: true });
   });
 
   it('refuses a device of another family', async () => {

@@ -182,6 +182,16 @@ describe('the device page of a robot', () => {
     expect(within(panel).getAllByRole('menuitem').map((b) => b.textContent)).toEqual(['Delete device']);
   });
 
+  it('shows the robot\'s mode again after a refused switch', async () => {
+    const server = fakeServer({ 'medicineBox/configSkillModel': new ResultData(null, -1, 'busy'), 'family/equipList': okData([]) });
+    await open(robot());
+    const passive = screen.getByRole('radio', { name: 'passive' });
+    fireEvent.click(screen.getByRole('radio', { name: 'active' }));
+    await waitFor(() => expect(server.last('medicineBox/configSkillModel')).toEqual({ id: 41, skillModel: 1 }));
+    await waitFor(() => expect(passive.getAttribute('aria-checked')).toBe('true'));
+    expect(server.calls.some((c) => c.path.startsWith('family/equipList'))).toBe(false);
+  });
+
   it('opens the monitor page when the robot agrees to be watched, and nothing while a room is open', async () => {
     fakeServer({});
     let agreed: ((room: unknown) => void) | undefined;

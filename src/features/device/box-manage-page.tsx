@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { lazyPage } from '@/app/lazy-page';
 import { Application } from '@/core/events/application';
 import { UpdateBoxDetailPage, UpdateDevices } from '@/core/events/events';
+import { LogUtil } from '@/core/log/log-util';
 import { failureText } from '@/core/net/failure-text';
 import { RESULT_CODE } from '@/core/net/result-data';
 import type { EquipItemBean } from '@/core/records/equip-item.bean';
@@ -65,6 +66,20 @@ function openWebTile(device: EquipItemBean | undefined, tile: WebTile, title: st
   });
 }
 
+/**
+ * The control page reads the robot's map (its locations, the robot's position) from a map controller
+ * for this robot: a fresh one replaces whatever robot's controller was registered before.
+ */
+async function registerMapController(device: EquipItemBean): Promise<void> {
+  try {
+    const { RobotManagerLogic } = await import('@/features/map/robot-manager-logic');
+    RobotManagerLogic.replace(device);
+  } catch (err) {
+    // Without the map the control page still drives the robot.
+    LogUtil.e(`map controller for device ${device.equipId ?? '?'} not registered: ${String(err)}`);
+  }
+}
+
 /** The tiles of the device, in their order, each when its condition holds. */
 export function deviceTiles(device: EquipItemBean, control: DeviceRobotControl): Tile[] {
   const s = S.current;
@@ -115,7 +130,7 @@ export function deviceTiles(device: EquipItemBean, control: DeviceRobotControl):
       title: s.control_robot,
       subtitle: s.control_robot_des,
       icon: 'assets/images/ic_remote_control_robot.png',
-      onTap: guarded(device, () => control.drive(device)),
+      onTap: guarded(device, () => void registerMapController(device).then(() => control.drive(device))),
     },
     {
       key: 'remote',

@@ -150,14 +150,16 @@ describe('saving the filling', () => {
 
 describe('the box itself', () => {
   it.each([
-    ['data false with a message', ok(false, 'box busy'), 'box busy'],
-    ['no data', ok(undefined, 'no answer'), 'no answer'],
+    ['data false with a message', ok(false, 'box busy'), () => 'box busy'],
+    ['no data', ok(undefined, 'no answer'), () => 'no answer'],
+    ['data false without a message', ok(false, '  '), () => S.current.operate_fail],
+    ['no answer at all', new ResultData('timeout', 666), () => S.current.check_network],
   ])('reports a refused opening (%s)', async (_what, reply, toast) => {
     const m = make();
     m.repo.replies.set('openDrugBox', reply);
     expect(await m.logic.openBox(4)).toBe(false);
     expect(m.repo.calls.at(-1)).toEqual(['openDrugBox', [37, 'w4']]);
-    expect(ToastUtil.showText).toHaveBeenCalledWith(toast);
+    expect(ToastUtil.showText).toHaveBeenCalledWith(toast());
   });
 
   it('publishes the chosen days that hold medicines, Monday first, from one load', async () => {
@@ -199,9 +201,17 @@ describe('the device settings', () => {
     [undefined, 1],
   ])('switches a robot of skill model %s to %s', async (current, target) => {
     const m = make({ item: { type: 'NORMAL_BOX', skillModel: current } });
-    await m.logic.switchActiveServiceMode();
+    expect(await m.logic.switchActiveServiceMode()).toBe(true);
     expect(m.repo.calls.find(([n]) => n === 'activeServiceChangeState')).toEqual(['activeServiceChangeState', [37, target]]);
     await vi.waitFor(() => expect(m.devices).toHaveBeenCalled());
+  });
+
+  it('keeps the mode and says so when the server refuses the switch', async () => {
+    const m = make({ item: { type: 'NORMAL_BOX', skillModel: 0 } });
+    m.repo.replies.set('activeServiceChangeState', new ResultData(null, -1, 'busy'));
+    expect(await m.logic.switchActiveServiceMode()).toBe(false);
+    expect(m.devices).not.toHaveBeenCalled();
+    expect(ToastUtil.showText).toHaveBeenCalledWith('busy');
   });
 
   it('tells whether every active-mode slot is closed, and not for a robot without slots', async () => {

@@ -28,6 +28,14 @@ import { ActiveServiceSlot, deviceSettingsRequests, type DeviceSettingsRequests 
 export const ACTIVE_SKILL_MODEL = 1;
 export const UNBIND_SETTLE_MS = 2000;
 
+/**
+ * What a box refusal shows: the server's message; without one, a text of our own (a reply that
+ * merely said no, or a request that never got an answer), never an empty toast.
+ */
+export function refusalText(result: ResultData): string {
+  return failureText(result, result.code === RESULT_CODE.success ? S.current.operate_fail : undefined);
+}
+
 /** The put-in page's list: the chosen days that hold medicines, or the text of a failed load. */
 export type StorageListEvent = { kind: 'data'; days: StorageDetailItemEntity[] } | { kind: 'error'; error: string };
 
@@ -269,7 +277,7 @@ export class BoxManageLogic {
 
   private accepted(result: ResultData): boolean {
     if (boxAccepted(result)) return true;
-    if (result.msg) ToastUtil.showText(result.msg);
+    ToastUtil.showText(refusalText(result));
     return false;
   }
 
@@ -311,13 +319,19 @@ export class BoxManageLogic {
     if (!this.closed) this.storageListSubject.next({ kind: 'data', days: out });
   }
 
-  async switchActiveServiceMode(): Promise<void> {
+  /** True when the server took the new mode; a refusal is said, and the record keeps the old mode. */
+  async switchActiveServiceMode(): Promise<boolean> {
     const item = this.item;
-    if (item?.equipId === undefined) return;
+    if (item?.equipId === undefined) return false;
     const target = item.skillModel === ACTIVE_SKILL_MODEL ? 0 : ACTIVE_SKILL_MODEL;
     const result = await this.drugBoxRepository.activeServiceChangeState(item.equipId, target);
-    if (result.code === RESULT_CODE.success) void this.refreshEquipList();
-    else LogUtil.e(`service mode of device ${item.equipId} not changed: code ${result.code}`);
+    if (result.code === RESULT_CODE.success) {
+      void this.refreshEquipList();
+      return true;
+    }
+    LogUtil.e(`service mode of device ${item.equipId} not changed: code ${result.code}`);
+    if (!this.closed) ToastUtil.showText(failureText(result, S.current.operate_fail));
+    return false;
   }
 
   allActiveSkillIsClose(): boolean {
@@ -328,8 +342,13 @@ export class BoxManageLogic {
     const item = this.item;
     if (item?.equipId === undefined || item.videoShow === undefined) return;
     const result = await this.settings.configVideo(item.equipId, { videoShow: !item.videoShow });
-    if (result.code === RESULT_CODE.success) void this.refreshEquipList();
-    else LogUtil.e(`camera home display of device ${item.equipId} not changed: code ${result.code}`);
+    if (result.code === RESULT_CODE.success) {
+      void this.refreshEquipList();
+      return;
+    }
+    LogUtil.e(`camera home display of device ${item.equipId} not changed: code ${result.code}`);
+    // The switch springs back to the record's value; say why rather than leave it looking stuck.
+    if (!this.closed) ToastUtil.showText(failureText(result, S.current.operate_fail));
   }
 
   async modifyBoxName(name: string): Promise<boolean> {
@@ -338,7 +357,7 @@ export class BoxManageLogic {
       void this.refreshEquipList();
       return true;
     }
-    if (result.msg) ToastUtil.showText(result.msg);
+    ToastUtil.showText(refusalText(result));
     return false;
   }
 

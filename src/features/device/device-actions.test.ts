@@ -23,7 +23,7 @@ describe('the device page helpers', () => {
   ] as const)('builds the care platform page of %j for the %s tile', (fields, tile, part) => {
     const base = appConfig().opsServerBaseUrl;
     expect(webTileUrl(new EquipItemBean(fields), tile)).toBe(
-      (base.endsWith('/') ? base : base + '/') + part + encodeURIComponent(appConfig().opsWebApiKey),
+      (base.endsWith('/') ? base : base + '/') + part + encodeURIComponent(appConfig().carePlatformApiKey),
     );
   });
 

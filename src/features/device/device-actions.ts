@@ -43,11 +43,14 @@ const WEB_PARTS: Readonly<Record<WebTile, string>> = {
   relay: '/mediation/draft?apiKey=',
 };
 
-/** The care platform's page of a tile for this device. Carries the API key: never log it. */
+/**
+ * The care platform's page of a tile for this device, called with the platform's own API key (the
+ * one its requests send). Carries the key: never log it.
+ */
 export function webTileUrl(device: EquipItemBean | undefined, tile: WebTile): string {
   const base = appConfig().opsServerBaseUrl;
   const root = base.endsWith('/') ? base : base + '/';
-  return root + '#/robot-tasks/' + encodeURIComponent(device?.code ?? '') + WEB_PARTS[tile] + encodeURIComponent(appConfig().opsWebApiKey);
+  return root + '#/robot-tasks/' + encodeURIComponent(device?.code ?? '') + WEB_PARTS[tile] + encodeURIComponent(appConfig().carePlatformApiKey);
 }
 
 /**

@@ -51,15 +51,20 @@ export function VideoShowMainPage({ logic, device }: { logic: BoxManageLogic; de
   const s = useS();
   const chosen = device.skillModel === ACTIVE_SKILL_MODEL ? 1 : 0;
   // The tapped segment shows at once; the device's mode takes over when its record changes.
-  const [tapped, setTapped] = useState<{ record: EquipItemBean; index: number } | null>(null);
+  const [tapped, setTapped] = useState<{ record: EquipItemBean; index: number; pending: boolean } | null>(null);
   const shown = tapped !== null && tapped.record === device ? tapped.index : chosen;
 
   const tapSegment = (index: number) => {
-    // The segment already chosen is no request to switch.
-    if (index === shown) return;
-    setTapped({ record: device, index });
+    // The segment already chosen is no request to switch, nor is a tap while a switch is on its way.
+    if (index === shown || (tapped?.record === device && tapped.pending)) return;
+    const mark = { record: device, index, pending: true };
+    setTapped(mark);
     if (device.skillModel !== ACTIVE_SKILL_MODEL && logic.allActiveSkillIsClose()) showActiveSkillCloseAllDialog(device);
-    void logic.switchActiveServiceMode();
+    void logic.switchActiveServiceMode().then((done) => {
+      // A refused switch shows the device's mode again; a taken one shows the tapped mode until the
+      // refreshed record arrives.
+      setTapped((t) => (t !== mark ? t : done ? { ...mark, pending: false } : null));
+    });
   };
 
   return (
