@@ -23,30 +23,8 @@ beforeEach(async () => {
 });
 
 describe("the home's notice routes", () => {
-  it.each([
-    ['/mbox/medicationPlan/takeMedicine/', { boxId: 'x' }],
-    ['/mbox/medicationPlan/refuse/', { noticeIds: [] }],
-    ['/mbox/medicationPlan/refuse/', { noticeIds: [1, 'b'] }],
-    ['/mbox/drugBase/removeDrugBatch', { familyId: 100 }],
-  ])('%s refuses %j', async (path, body) => {
-    expect((await post(path, body))['code']).toBe(400);
-  });
-
   it('answers without a login with 401', async () => {
-    expect((await post('/mbox/videoCall/busy/r1', { roomId: 'r1' }, false))['code']).toBe(401);
-  });
-
-  it('removes only drugs of a family the user belongs to, and then no longer finds them', async () => {
-    expect(
-      (await post('/mbox/drugBase/removeDrugBatch', { familyId: 999, drugIdList: [7001] }))['code'],
-    ).toBe(403);
-    expect(
-      (await post('/mbox/drugBase/getMyDrugInfo', { familyId: 100, drugId: '7001' }))['data'],
-    ).toMatchObject({ id: 7001 });
-    expect(
-      (await post('/mbox/drugBase/removeDrugBatch', { familyId: 100, drugIdList: [7001] }))['code'],
-    ).toBe(200);
-    expect((await post('/mbox/drugBase/getMyDrugInfo', { familyId: 100, drugId: '7001' }))['code']).toBe(500);
+    expect((await post('/mbox/drugBase/getMyDrugInfo', { familyId: 100, drugId: 7001 }, false))['code']).toBe(401);
   });
 
   it("keeps a notice sent through the hook in the user's list when asked, with no app connected", async () => {

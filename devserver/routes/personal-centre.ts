@@ -1,7 +1,6 @@
-import type { FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
 import { bodyOf, fail, ok } from '../context';
-import { DEMO, families, type StandInDevice, type StandInFamily } from '../state/families';
+import { families, type StandInDevice } from '../state/families';
 import { personalCentre } from '../state/personal-centre';
 import { requireSession } from '../state/sessions';
 import { idOf } from './family';
@@ -10,21 +9,6 @@ import { idOf } from './family';
 const FEEDBACK_TYPES = new Set(['FEEDBACK', 'PRODUCT_REC']);
 const MAX_FEEDBACK_CONTENT = 1000;
 const MAX_CONTACT = 100;
-/** The speech languages a box understands; the app sends one of these. */
-const BOX_LANGUAGES = new Set(['zh_CN', 'en', 'zh-CN', 'zh-TW', 'fr-FR', 'ko-KR', 'ja-JP', 'en-US']);
-const PLAN_STATUSES = new Set(['NOT_STARTED', 'IN_EXECUTION', 'EXPIRED']);
-
-type MemberGuard = { userId: number; family: StandInFamily } | { fail: ReturnType<typeof fail> };
-
-function familyOfMember(req: FastifyRequest, rawFamilyId: unknown): MemberGuard {
-  const auth = requireSession(req);
-  if ('fail' in auth) return auth;
-  const familyId = idOf(rawFamilyId);
-  if (familyId === undefined) return { fail: fail(400, '参数错误: familyId') };
-  const family = families.family(familyId);
-  if (!family || !family.members.has(auth.session.userId)) return { fail: fail(417, '您已不在该家庭中') };
-  return { userId: auth.session.userId, family };
-}
 
 /** A device of one of the user's families; undefined when it is not the user's to manage. */
 function deviceOfUser(userId: number, equipId: number | undefined): StandInDevice | undefined {
@@ -37,8 +21,8 @@ function deviceOfUser(userId: number, equipId: number | undefined): StandInDevic
 }
 
 /**
- * The personal centre's routes beside the profile and notices: feedback, a device's speech language,
- * a robot's status, and the dose data the family home shows (today's actions and the active plans).
+ * The personal centre's routes beside the profile and notices: feedback, a robot's status, and the
+ * dose data the family home shows (today's actions and the active plans).
  */
 export default function register(ctx: StandInContext): void {
   const { app } = ctx;
@@ -59,18 +43,6 @@ export default function register(ctx: StandInContext): void {
     return ok(null);
   });
 
-  app.post('/mbox/medicineBox/modifyLanguage', async (req) => {
-    const auth = requireSession(req);
-    if ('fail' in auth) return auth.fail;
-    const b = bodyOf(req);
-    const device = deviceOfUser(auth.session.userId, idOf(b['id']));
-    if (!device) return fail(500, '设备不存在');
-    const language = b['language'];
-    if (typeof language !== 'string' || !BOX_LANGUAGES.has(language)) return fail(400, '语言不支持');
-    device.language = language;
-    return ok(null);
-  });
-
   // {"equipId"}: the robot's battery as it last reported it, and its serial number.
   app.post('/mbox/equip/getRobotInfo', async (req) => {
     const auth = requireSession(req);
@@ -85,42 +57,9 @@ export default function register(ctx: StandInContext): void {
     });
   });
 
-  app.post('/mbox/medicationPlan/dailyActionsV2', async (req) => {
-    const g = familyOfMember(req, bodyOf(req)['familyId']);
-    if ('fail' in g) return g.fail;
-    return ok(personalCentre.dailyActions.get(g.family.familyId) ?? []);
-  });
-
-  app.post('/mbox/medicationPlan/findList', async (req) => {
-    const b = bodyOf(req);
-    const g = familyOfMember(req, b['familyId']);
-    if ('fail' in g) return g.fail;
-    const wanted = Array.isArray(b['statusList'])
-      ? b['statusList'].filter((s): s is string => typeof s === 'string' && PLAN_STATUSES.has(s))
-      : [...PLAN_STATUSES];
-    const plans = personalCentre.plans.get(g.family.familyId) ?? [];
-    return ok(plans.filter((p) => wanted.includes(String(p['status']))));
-  });
-
   // ---- test hooks ----
 
   app.get('/__test/feedback', async () => ({ ok: true, items: personalCentre.feedback }));
-
-  // {familyId?, actions: [...]}: today's dose actions as the reply carries them.
-  app.post('/__test/medication/daily-actions', async (req) => {
-    const b = bodyOf(req);
-    if (!Array.isArray(b['actions'])) return { ok: false, msg: 'actions must be a list' };
-    personalCentre.dailyActions.set(idOf(b['familyId']) ?? DEMO.familyId, b['actions'] as Record<string, unknown>[]);
-    return { ok: true };
-  });
-
-  // {familyId?, plans: [...]}
-  app.post('/__test/medication/plans', async (req) => {
-    const b = bodyOf(req);
-    if (!Array.isArray(b['plans'])) return { ok: false, msg: 'plans must be a list' };
-    personalCentre.plans.set(idOf(b['familyId']) ?? DEMO.familyId, b['plans'] as Record<string, unknown>[]);
-    return { ok: true };
-  });
 
   // {equipId, online?, batteryStatus?, electricity?, videoShow?, videoOpen?, language?}
   app.post('/__test/family/device/state', async (req) => {

@@ -1,30 +1,12 @@
 /**
- * What the app answered to the service's notices: busy answers of calls, the answers of a missed dose
- * and the expired drugs it removed; and the family cabinet's drugs that the notices name.
+ * What the app answered to the service's notices. Busy answers of calls are kept by the call state
+ * (state/call.ts), the expired drugs it removed by the drug cabinet (state/drug.ts), the dose answers by
+ * the medication state.
  */
 
-export interface DrugRecord {
-  id: number;
-  familyId: number;
-  name: string;
-  drugType: string;
-  expiration: string;
-  state: string;
-}
-
 export class HomeNoticeLog {
-  busyRooms: string[] = [];
-  takes: Array<{ userId: number; boxId: number }> = [];
-  refusals: Array<{ userId: number; noticeIds: number[] }> = [];
-  removedDrugs: Array<{ familyId: number; drugIdList: number[] }> = [];
-  readonly drugs = new Map<number, DrugRecord>();
 
   reset(seed: (log: HomeNoticeLog) => void = () => undefined): void {
-    this.busyRooms = [];
-    this.takes = [];
-    this.refusals = [];
-    this.removedDrugs = [];
-    this.drugs.clear();
     seed(this);
   }
 }

@@ -105,8 +105,8 @@ describe("today's dose actions", () => {
     await bloc.refreshMedicationPlanList();
     const list = await firstValueFrom(bloc.remindListStream);
     expect(list.map((e) => [e.patientId, e.patientAction?.actionId, e.patientAction?.status])).toEqual([
-      [10, 9001, 'PLAN_ACTION_ALREADY_TAKING'],
-      [10, 9002, 'PLAN_ACTION_NOT_REMIND'],
+      [1002, 9001, 'PLAN_ACTION_ALREADY_TAKING'],
+      [1002, 9002, 'PLAN_ACTION_NOT_REMIND'],
     ]);
     expect(list[1].patientAction?.drugList?.[0].vagueDrugName).toBe('阿司匹林');
     expect(bloc.activePlanList.map((p) => p.id)).toEqual([71]);

@@ -58,20 +58,28 @@ function UpcomingCard({ item, index }: { item: HomeFamilyMedicationRemindBean; i
   );
 }
 
-/** The stack of upcoming cards: it turns left by itself, looping when it holds two cards or more. */
+/** The stack of upcoming cards: it turns by itself, the top card leaving to the left; it loops with two cards or more. */
 function SwipingStack({ items }: { items: HomeFamilyMedicationRemindBean[] }) {
-  const [index, setIndex] = useState(0);
+  const [turn, setTurn] = useState<{ index: number; leaving: number | null }>({ index: 0, leaving: null });
   const count = items.length;
   useEffect(() => {
     if (count < 2) return;
-    const t = setInterval(() => setIndex((i) => (i + 1) % count), TURN_MS);
-    return () => clearInterval(t);
+    let settle: ReturnType<typeof setTimeout> | undefined;
+    const t = setInterval(() => {
+      setTurn((p) => ({ index: (p.index + 1) % count, leaving: p.index % count }));
+      settle = setTimeout(() => setTurn((p) => ({ ...p, leaving: null })), TRANSITION_MS);
+    }, TURN_MS);
+    return () => {
+      clearInterval(t);
+      if (settle !== undefined) clearTimeout(settle);
+    };
   }, [count]);
-  const current = count === 0 ? 0 : index % count;
+  const current = count === 0 ? 0 : turn.index % count;
   return (
-    <div style={{ position: 'relative', height: h(180), transform: 'scale(1.025)' }} data-testid="dose-stack">
+    <div style={{ position: 'relative', height: h(180), transform: 'scale(1.025)' }} data-testid="dose-stack" data-current={current}>
       {items.map((item, i) => {
         const offset = (i - current + count) % count;
+        const leaving = turn.leaving === i;
         return (
           <div
             key={`${item.patientId ?? 'x'}-${item.patientAction?.actionId ?? i}`}
@@ -79,9 +87,9 @@ function SwipingStack({ items }: { items: HomeFamilyMedicationRemindBean[] }) {
             style={{
               position: 'absolute',
               inset: 0,
-              zIndex: count - offset,
-              transform: offset === 0 ? 'none' : `translateY(${offset * 6}px) scale(${1 - offset * 0.04})`,
-              opacity: offset > 2 ? 0 : 1,
+              zIndex: leaving ? count + 1 : count - offset,
+              transform: leaving ? 'translateX(-110%)' : offset === 0 ? 'none' : `translateY(${offset * 6}px) scale(${1 - offset * 0.04})`,
+              opacity: leaving || offset > 2 ? 0 : 1,
               transition: `transform ${TRANSITION_MS}ms ease, opacity ${TRANSITION_MS}ms ease`,
             }}
           >
