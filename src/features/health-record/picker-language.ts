@@ -1,0 +1,23 @@
+import { KVUtil } from '@/core/store/kv-util';
+import { pickerLanguageOf, type LocaleType } from '@/kit';
+
+/** The date pickers speak the stored app language ("language_code", its part before "-"). */
+export function pickerLanguage(): LocaleType {
+  return pickerLanguageOf(KVUtil.getString('language_code').split('-')[0]);
+}
+
+/** "yyyy-MM-dd" of a local date. */
+export function ymd(d: Date): string {
+  const p = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+}
+
+export const RECORD_DATE_THEME = {
+  containerHeight: 210,
+  titleHeight: 44,
+  itemHeight: 36,
+  cancelStyle: { color: '#333333', fontSize: 16 },
+  doneStyle: { color: '#35C08A', fontSize: 16 },
+  itemStyle: { fontSize: 18 },
+  backgroundColor: '#FFFFFF',
+};

@@ -1,0 +1,65 @@
+import { useRef, useState, type PointerEvent, type ReactNode } from 'react';
+import { initialView, scaleEnd, scaleStart, scaleUpdate, shownOffset, type Pt, type ZoomView } from './zoom';
+
+function focalOf(points: Map<number, Pt>): Pt {
+  let x = 0;
+  let y = 0;
+  for (const p of points.values()) {
+    x += p.x;
+    y += p.y;
+  }
+  return { x: x / points.size, y: y / points.size };
+}
+
+function spreadOf(points: Map<number, Pt>): number {
+  const [a, b] = [...points.values()];
+  return a && b ? Math.hypot(a.x - b.x, a.y - b.y) : 0;
+}
+
+/** A picture that two fingers zoom (and, with `canPan`, one finger moves), drawn from its top-left corner. */
+export function ZoomablePicture({ children, canPan }: { children: ReactNode; canPan: boolean }) {
+  const [view, setView] = useState<ZoomView>(initialView);
+  const points = useRef(new Map<number, Pt>());
+  const startSpread = useRef(0);
+  const v = useRef(view);
+  const apply = (next: ZoomView) => {
+    v.current = next;
+    setView(next);
+  };
+  const begin = () => {
+    startSpread.current = spreadOf(points.current);
+    apply(scaleStart(v.current, focalOf(points.current)));
+  };
+  const onDown = (e: PointerEvent) => {
+    (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
+    if (points.current.size > 0) apply(scaleEnd(v.current));
+    points.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    begin();
+  };
+  const onMove = (e: PointerEvent) => {
+    if (!points.current.has(e.pointerId)) return;
+    points.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    const g = points.current.size >= 2 && startSpread.current > 0 ? spreadOf(points.current) / startSpread.current : 1;
+    apply(scaleUpdate(v.current, g, focalOf(points.current), canPan));
+  };
+  const onUp = (e: PointerEvent) => {
+    if (!points.current.delete(e.pointerId)) return;
+    apply(scaleEnd(v.current));
+    if (points.current.size > 0) begin();
+  };
+  const o = shownOffset(view);
+  return (
+    <div
+      data-testid="zoomable"
+      style={{ width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      onPointerDown={onDown}
+      onPointerMove={onMove}
+      onPointerUp={onUp}
+      onPointerCancel={onUp}
+    >
+      <div style={{ transform: `translate(${o.x}px, ${o.y}px) scale(${view.scale})`, transformOrigin: '0 0', maxWidth: '100%', maxHeight: '100%' }}>
+        {children}
+      </div>
+    </div>
+  );
+}

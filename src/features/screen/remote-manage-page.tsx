@@ -1,0 +1,163 @@
+import { useEffect, useRef, useState } from 'react';
+import { deviceArg } from '@/features/skills/device-arg';
+import type { EquipItemBean } from '@/core/records/equip-item.bean';
+import { RobotType } from '@/core/records/robot-type';
+import { useS } from '@/i18n';
+import { BrokenImageIcon, CrvPicker, CustomAppBar, LoadingWidget, MAIN_GREEN, NumberPickerAdapter, NumberPickerColumn, Spinner } from '@/kit';
+import { Get } from '@/platform/registry/registry';
+import { useStream } from '@/platform/stream/use-stream';
+import { RemoteManageLogic } from './remote-manage.logic';
+import { BytesImage } from './screen-widgets';
+import styles from './screen.module.css';
+
+const RED = '#F44336';
+const LIGHT_GREEN = '#4CAF50';
+const GREY = '#9E9E9E';
+
+const PICTURES: Record<RobotType, string> = {
+  UNKNOW: 'assets/images/ic_assisant_robot.png',
+  NORMAL_BOX: 'assets/images/ic_robot_logo.jpg',
+  STORABLE_BOX: 'assets/images/ic_robot_logo.jpg',
+  DESKTOP_BOX: 'assets/images/ic_medicatino_box.png',
+  PAD: 'assets/images/ic_pad_logo.png',
+  CHAIR: 'assets/images/ic_assisant_robot.png',
+};
+
+/** The unlock picker's labels: 0 is "for good", others minutes. */
+export function unlockLabel(v: number): string {
+  return v === 0 ? '永久' : `${v}分钟`;
+}
+
+async function showUnlockDurationPicker(logic: RemoteManageLogic): Promise<void> {
+  const adapter = new NumberPickerAdapter({ data: [new NumberPickerColumn({ begin: 0, end: 120, jump: 10, initValue: 0, onFormatValue: unlockLabel })] });
+  const picked = await new CrvPicker(adapter, {
+    height: 180,
+    title: <span style={{ fontSize: 18 }}>选择解锁时长</span>,
+    confirmText: '确定',
+    cancelText: '取消',
+  }).showModal();
+  if (picked) logic.unlockRobot(adapter.getSelectedValues()[0] ?? 0);
+}
+
+function ScreenIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden fill="none" stroke={color} strokeWidth="2">
+      <rect x="3" y="4" width="18" height="12" rx="2" />
+      <path d="M8 20h8M12 16v4" />
+    </svg>
+  );
+}
+
+function Placeholder({ broken, text }: { broken?: boolean; text: string }) {
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, color: GREY, fontSize: 13 }}>
+      {broken ? <BrokenImageIcon /> : <ScreenIcon size={38} color={GREY} />}
+      <span>{text}</span>
+    </div>
+  );
+}
+
+function ScreenPicture({ bytes }: { bytes: Uint8Array }) {
+  const [broken, setBroken] = useState<Uint8Array | null>(null);
+  if (broken === bytes) return <Placeholder broken text="屏幕画面加载失败" />;
+  return <BytesImage bytes={bytes} type="image/png" alt="robot screen" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} onError={() => setBroken(bytes)} />;
+}
+
+/** Watches a robot's screen, and locks it or unlocks it for a chosen time. */
+export function RemoteManagePage({ device: given, args }: { device?: EquipItemBean; args?: unknown }) {
+  const device = given ?? deviceArg(args);
+  const s = useS();
+  const ref = useRef<RemoteManageLogic | null>(null);
+  if (!ref.current) {
+    const found = Get.maybeFind(RemoteManageLogic);
+    if (found && !device) ref.current = found;
+    else {
+      // A fresh controller for every opening: the one before is closed first.
+      Get.delete(RemoteManageLogic);
+      ref.current = Get.put(new RemoteManageLogic());
+      ref.current.device = device;
+    }
+  }
+  const logic = ref.current;
+  const lockState = useStream(logic.lockState);
+  const busy = useStream(logic.busy);
+  const frame = useStream(logic.screenFrame);
+  const status = useStream(logic.frameStatus);
+  useEffect(() => {
+    const t = setTimeout(() => logic.startPageMonitor(), 0);
+    return () => {
+      clearTimeout(t);
+      // Nothing of the page's work outlives it: timers, the wait and the callback end here.
+      Get.delete(RemoteManageLogic);
+    };
+  }, [logic]);
+  const d = logic.device;
+  const online = d?.online === true;
+  const locked = lockState === true;
+
+  return (
+    <div className={styles.page} data-testid="remote-manage-page">
+      {CustomAppBar.appbar(s.remote_management)}
+      {!online ? (
+        <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }} data-testid="offline-view">
+          <img src="assets/images/bg_error.png" alt="" width={120} height={120} />
+          <div style={{ height: 20 }} />
+          <span style={{ color: GREY, fontSize: 16 }}>{s.device_offline_cannot_operation}</span>
+        </div>
+      ) : (
+        <div className={styles.scroll} style={{ padding: '20px 0' }}>
+          <div className={styles.card} style={{ borderRadius: 16, display: 'flex', alignItems: 'center', gap: 12 }}>
+            <img src={PICTURES[RobotType.parse(d?.type)]} alt="" width={48} height={48} />
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={{ fontWeight: 700, fontSize: 18 }}>{d?.getDeviceName?.() ?? ''}</div>
+              <div style={{ color: GREY, fontSize: 12 }}>No. {d?.code ?? ''}</div>
+            </div>
+            <span style={{ width: 8, height: 8, borderRadius: 4, background: MAIN_GREEN }} />
+            <span style={{ color: MAIN_GREEN, fontSize: 12 }}>{s.online}</span>
+          </div>
+          <div className={styles.card} style={{ borderRadius: 16, display: 'flex', flexDirection: 'column', alignItems: 'center' }} data-testid="lock-card">
+            {busy && lockState === null ? (
+              <>
+                <LoadingWidget />
+                <div style={{ height: 14 }} />
+              </>
+            ) : (
+              <>
+                <div style={{ width: 46, height: 46, borderRadius: 23, display: 'flex', alignItems: 'center', justifyContent: 'center', background: locked ? 'rgba(244,67,54,0.1)' : 'rgba(76,175,80,0.1)', color: locked ? RED : LIGHT_GREEN, fontSize: 24 }}>
+                  {locked ? '🔒' : '🔓'}
+                </div>
+                <div style={{ fontSize: 16, fontWeight: 600, color: locked ? RED : LIGHT_GREEN, marginTop: 8 }}>{locked ? '机器人已锁定' : '机器人已解锁'}</div>
+                <div style={{ fontSize: 12, color: GREY, textAlign: 'center' }}>{locked ? '锁定后机器人将无法执行任何操作' : '机器人当前处于可用状态'}</div>
+                <div style={{ height: 14 }} />
+                <button
+                  type="button"
+                  disabled={busy}
+                  onClick={() => (locked ? void showUnlockDurationPicker(logic) : logic.lockRobot())}
+                  style={{ width: '100%', height: 42, borderRadius: 24, border: 0, color: '#fff', fontSize: 16, background: busy ? '#9E9AB8' : locked ? MAIN_GREEN : RED }}
+                >
+                  {busy ? <Spinner size={20} stroke={2} color="#FFFFFF" /> : locked ? '解锁机器人' : '锁定机器人'}
+                </button>
+                <div style={{ height: 12 }} />
+                <button type="button" onClick={() => !busy && logic.queryLockState()} style={{ background: 'none', border: 0, color: MAIN_GREEN, fontSize: 14 }}>
+                  ⟳ 刷新状态
+                </button>
+              </>
+            )}
+          </div>
+          <div className={styles.card} style={{ borderRadius: 16 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+              <ScreenIcon size={18} color={MAIN_GREEN} />
+              <span style={{ fontSize: 15, fontWeight: 600 }}>机器人屏幕</span>
+            </div>
+            <div style={{ height: 10 }} />
+            <div style={{ width: '100%', height: 220, background: '#F2F2F2', borderRadius: 8, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="screen-area">
+              {frame ? <ScreenPicture bytes={frame} /> : <Placeholder text={status === '' ? '正在获取屏幕画面...' : '屏幕画面获取失败'} />}
+            </div>
+          </div>
+        </div>
+      )}
+    </div>
+  );
+}
+
+export default RemoteManagePage;
