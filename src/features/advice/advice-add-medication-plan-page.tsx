@@ -3,6 +3,7 @@ import { PersonalBloc } from '@/features/personal/personal.bloc';
 import { FamilyChooseEquipDialog } from '@/features/personal/family-choose-equip-dialog';
 import { DateUtil } from '@/core/util/date-util';
 import { ImgUtils } from '@/core/util/img-utils';
+import { ToastUtil } from '@/core/util/toast-util';
 import { useS } from '@/i18n';
 import { assetUrl, CrvDatePicker, LocaleType, MAIN_GREEN } from '@/kit';
 import { usePopSelf } from '@/platform/navigator/route-context';
@@ -25,7 +26,10 @@ function defaultDeps(): AdvicePlanDeps {
     repository: new AdviceHistoryRepository(),
     loadEquipList: async () => {
       const r = await personal.equipList();
-      return r.ok ? r.list : null;
+      if (r.ok) return r.list;
+      // Over the popup the reason stays up longer than the controller's own short toast.
+      if (!personal.isDisposed) ToastUtil.showError(r.msg);
+      return null;
     },
     chooseBox: () => FamilyChooseEquipDialog.show({ equipTypes: ['DESKTOP_BOX'], singleChoice: true }),
     // The popup's own device controller goes with the popup.

@@ -81,6 +81,25 @@ describe('recognition of the drug picture', () => {
     expect(toasts()).toEqual([]);
   });
 
+  it('takes the latest pick as the picture when an earlier upload finishes after it', async () => {
+    const uploads: Array<(url: string) => void> = [];
+    const l = new AddDrugLogic(null, { picker, ocr, close, upload: () => new Promise((r) => uploads.push(r)) });
+    const first = new File([new Uint8Array([1])], 'a.jpg');
+    const second = new File([new Uint8Array([2])], 'b.jpg');
+    picker.next = first;
+    const a = l.selectImage('gallery');
+    await vi.waitFor(() => expect(uploads).toHaveLength(1));
+    picker.next = second;
+    const b = l.selectImage('gallery');
+    await vi.waitFor(() => expect(uploads).toHaveLength(2));
+    uploads[1]('http://oss.test/b.jpg');
+    await b;
+    uploads[0]('http://oss.test/a.jpg');
+    await a;
+    expect([l.picked, l.drugsUrl]).toEqual([second, 'http://oss.test/b.jpg']);
+    await vi.waitFor(() => expect(ocr.requests.map((r) => r['url'])).toEqual(['http://oss.test/b.jpg']));
+  });
+
   it('keeps the earlier picture when an upload gives no URL, says so, and recognises nothing', async () => {
     uploadUrl = null;
     const l = logic(new MyDrugBean({ id: 3, drugsUrl: 'http://oss.test/old.jpg', source: 1 }));

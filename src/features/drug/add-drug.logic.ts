@@ -75,6 +75,7 @@ export class AddDrugLogic {
   private readonly deps: AddDrugDeps;
   private closed = false;
   private saving = false;
+  private pickSeq = 0;
 
   constructor(
     readonly drug: MyDrugBean | null = null,
@@ -143,8 +144,10 @@ export class AddDrugLogic {
       file = null;
     }
     if (!file || this.closed) return;
+    // Uploads of earlier picks may finish after later ones: only the latest pick becomes the picture.
+    const pick = ++this.pickSeq;
     const url = await this.deps.upload(file);
-    if (this.closed) return;
+    if (this.closed || pick !== this.pickSeq) return;
     if (!url) {
       ToastUtil.showText(S.current.upload_pic_fail);
       return;

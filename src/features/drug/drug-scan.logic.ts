@@ -1,7 +1,8 @@
-import type { BehaviorSubject } from 'rxjs';
+import type { BehaviorSubject, Subscription } from 'rxjs';
 import { LogUtil } from '@/core/log/log-util';
 import { DialogUtil } from '@/core/util/dialog-util';
 import { ToastUtil } from '@/core/util/toast-util';
+import { rootNavigator } from '@/platform/navigator/navigator';
 import { overlay } from '@/platform/navigator/overlay';
 import { defaultQrScanDeps, QrScanSession, type QrScanDeps } from '@/kit/qr-scan-session';
 import type { CameraError, ScannerController } from '@/platform/camera';
@@ -40,6 +41,7 @@ export class DrugScanLogic {
   private readonly deps: DrugScanDeps;
   isHandling = false;
   private closed = false;
+  private dialogWatch: Subscription | null = null;
 
   constructor(
     private readonly host: DrugScanHost,
@@ -138,8 +140,11 @@ export class DrugScanLogic {
 
   showNotFoundDialog(): void {
     void this.controller?.pauseCamera();
+    let answered = false;
+    const before = new Set(overlay.items.map((i) => i.id));
     DialogUtil.show(
       () => {
+        answered = true;
         this.closed = true;
         this.host.close();
         this.host.openAddDrug();
@@ -148,12 +153,34 @@ export class DrugScanLogic {
       {
         title: DRUG_SCAN_TEXTS.notFound,
         cancelString: DRUG_SCAN_TEXTS.scanAgain,
-        onCancel: () => void this.controller?.resumeCamera(),
+        onCancel: () => {
+          answered = true;
+          void this.controller?.resumeCamera();
+        },
       },
     );
+    // A tap beside the dialog closes it without an answer; the camera must not stay paused then.
+    // (A dialog that goes with its page, or with a button, leaves the camera to them.)
+    const card = overlay.items.find((i) => i.kind === 'card' && !before.has(i.id));
+    if (!card) return;
+    const topAtOpen = rootNavigator.top?.id;
+    this.dialogWatch?.unsubscribe();
+    const watch = overlay.items$.subscribe((items) => {
+      if (items.some((i) => i.id === card.id)) return;
+      watch.unsubscribe();
+      if (this.dialogWatch === watch) this.dialogWatch = null;
+      if (rootNavigator.top?.id !== topAtOpen) return;
+      // The buttons close the card before they run their callbacks: let them answer first.
+      queueMicrotask(() => {
+        if (!answered && !this.closed) void this.controller?.resumeCamera();
+      });
+    });
+    this.dialogWatch = watch;
   }
 
   dispose(): void {
+    this.dialogWatch?.unsubscribe();
+    this.dialogWatch = null;
     this.closed = true;
     void this.controller?.stopCamera();
     this.scan.dispose();

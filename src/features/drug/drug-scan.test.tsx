@@ -14,6 +14,14 @@ let repo: FakeDrugRepository;
 let host: { close: ReturnType<typeof vi.fn>; openAddDrug: ReturnType<typeof vi.fn> };
 let decoded: string | null;
 
+/** The dimmed background around a dialog card: the nearest ancestor that paints one. */
+function barrierOf(el: HTMLElement): HTMLElement {
+  let e: HTMLElement | null = el;
+  while (e && !e.style.background) e = e.parentElement;
+  if (!e) throw new Error('no barrier');
+  return e;
+}
+
 function start(): DrugScanLogic {
   render(<OverlayHost overlay={overlay} />);
   const logic = new DrugScanLogic(host as never, {
@@ -69,14 +77,29 @@ describe('the barcode scan', () => {
     expect(host.openAddDrug).toHaveBeenCalledTimes(1);
   });
 
-  it('scans again after the not-found dialog is cancelled', async () => {
+  it.each([
+    ['its cancel button', () => screen.getByRole('button', { name: DRUG_SCAN_TEXTS.scanAgain })],
+    ['a tap beside it', () => barrierOf(screen.getByText(DRUG_SCAN_TEXTS.notFound))],
+  ] as const)('scans again after the not-found dialog is closed by %s', async (_how, target) => {
     start();
     await waitFor(() => expect(camera.last?.state).toBe('running'));
     act(() => void camera.emit('1234567890'));
     await waitFor(() => expect(camera.last?.state).toBe('paused'));
-    fireEvent.click(await screen.findByRole('button', { name: DRUG_SCAN_TEXTS.scanAgain }));
+    await screen.findByText(DRUG_SCAN_TEXTS.notFound);
+    fireEvent.click(target());
+    await waitFor(() => expect(screen.queryByText(DRUG_SCAN_TEXTS.notFound)).toBeNull());
     await waitFor(() => expect(camera.last?.state).toBe('running'));
     expect(host.close).not.toHaveBeenCalled();
+  });
+
+  it('leaves the camera paused when the dialog leads to hand entry', async () => {
+    start();
+    await waitFor(() => expect(camera.last?.state).toBe('running'));
+    act(() => void camera.emit('1234567890'));
+    fireEvent.click(await screen.findByRole('button', { name: DRUG_SCAN_TEXTS.addByHand }));
+    await act(async () => undefined);
+    expect(camera.last?.state).toBe('paused');
+    expect(camera.last?.calls.filter((c) => c === 'resume')).toHaveLength(1);
   });
 
   it.each([
