@@ -1,0 +1,53 @@
+import { render, screen, waitFor } from '@testing-library/react';
+import { BehaviorSubject, ReplaySubject } from 'rxjs';
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { EquipItemBean } from '@/core/records/equip-item.bean';
+import { homeServices, resetHomeServices } from '@/features/home/home-services';
+import { homeTabPages, resetHomeTabPages } from '@/features/home/home-tab-pages';
+import type { HomeBloc } from '@/features/home/home.bloc';
+import { S } from '@/i18n';
+import { install } from './feature';
+import { VoiceBlocHolder } from './voice-bloc-holder';
+import { VoiceCommandBloc } from './voice-command.bloc';
+
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
+afterEach(() => {
+  resetHomeTabPages();
+  resetHomeServices();
+});
+
+describe('the voice feature in the home shell', () => {
+  it('gives the shell a voice controller that loads on first use, and fills the voice tab', async () => {
+    install();
+    await waitFor(() => expect(homeServices().createVoiceBloc(() => undefined)).toBeInstanceOf(VoiceBlocHolder));
+    const holder = homeServices().createVoiceBloc(() => undefined) as VoiceBlocHolder;
+    await expect(holder.ready).resolves.toBeInstanceOf(VoiceCommandBloc);
+    const host = {
+      equipListStream: new ReplaySubject<EquipItemBean[]>(1),
+      unreadStream: new BehaviorSubject(false),
+      getEquipList: async () => undefined,
+      readMsg: () => undefined,
+    } as unknown as HomeBloc;
+    await waitFor(() => {
+      const { unmount } = render(<>{homeTabPages().voiceHome(host, holder)}</>);
+      // The slot's default is an empty page; ours waits for the lazily loaded page.
+      const empty = screen.queryByTestId('tab-voice-home');
+      unmount();
+      expect(empty).toBeNull();
+    });
+    render(<>{homeTabPages().voiceHome(host, holder)}</>);
+    expect(await screen.findByTestId('voice-home-page')).toBeTruthy();
+    holder.dispose();
+    expect(holder.bloc).toBeNull();
+  });
+
+  it('a holder disposed before its code loaded disposes the controller it makes', async () => {
+    const holder = new VoiceBlocHolder(() => undefined);
+    holder.dispose();
+    const bloc = await holder.ready;
+    expect(bloc.disposed).toBe(true);
+    expect(holder.bloc).toBeNull();
+  });
+});
