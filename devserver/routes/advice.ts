@@ -6,6 +6,7 @@ import { families } from '../state/families';
 import { requireSession } from '../state/sessions';
 import { isDayText } from '../state/drug';
 import { intOf } from './drug';
+import { createPlansFromAdvice } from './medication';
 
 type Found = { advice: StandInAdvice; code: string; body: Record<string, unknown> } | { fail: ReturnType<typeof fail> };
 
@@ -70,6 +71,7 @@ export default function register(ctx: StandInContext): void {
     const drugId = typeof f.body['drugId'] === 'string' ? intOf(f.body['drugId']) : undefined;
     if (drugId === undefined || !drugIdsOf(f.advice).includes(drugId)) return fail(400, '药品不在医嘱中');
     advices.transforms.push({ code: f.code, drugIds: [drugId], batch: false, ...t });
+    createPlansFromAdvice(f.advice.familyId, f.advice.detail, [drugId], t);
     return ok(null);
   });
 
@@ -80,6 +82,7 @@ export default function register(ctx: StandInContext): void {
     const t = transformBody(f);
     if ('code' in t) return t;
     advices.transforms.push({ code: f.code, drugIds: drugIdsOf(f.advice), batch: true, ...t });
+    createPlansFromAdvice(f.advice.familyId, f.advice.detail, drugIdsOf(f.advice), t);
     return ok(null);
   });
 

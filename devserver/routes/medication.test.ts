@@ -103,6 +103,22 @@ describe('the medication routes', () => {
     expect(r['data'].map((i: { actionId: number }) => i.actionId)).toEqual([1]);
   });
 
+  it('turns a doctor advice into plans of the plan list, one per advised drug', async () => {
+    const chosen = { startDate: '2025-03-01', endDate: '2025-03-05', pointStrList: ['18:00', '08:00'], boxId: 502 };
+    expect((await post('/mbox/proposal2Plan/transform', { code: 'ADV202403050001', drugId: '31', ...chosen }))['code']).toBe(200);
+    expect((await post('/mbox/proposal2Plan/batchTransform', { code: 'ADV202403050001', ...chosen }))['code']).toBe(200);
+    const page = await post('/mbox/medicationPlan/pageList', { familyId: 100, pageIndex: 0, pageSize: 10 });
+    const made = page['data']['items'].filter((p: { id: number }) => p.id !== 71);
+    expect(made.map((p: { drugList: Array<{ drugId: number }> }) => p.drugList[0]!.drugId)).toEqual([31, 7002, 31]);
+    expect(made[2]).toMatchObject({ boxId: 502, patientId: 1002, patientName: '张奶奶', longTerm: false, everyDay: false, frequencyList: [1, 3, 5], startDate: '2025-03-01', endDate: '2025-03-05' });
+    expect(made[2]['pointList'].map((p: { pointStr: string }) => p.pointStr)).toEqual(['18:00', '08:00']);
+    expect(made[2]['drugList'][0]).toMatchObject({ takeType: 'BEFORE_MEAL', name: '阿司匹林肠溶片' });
+    expect(made[1]).toMatchObject({ everyDay: true, frequencyList: [] });
+    // A refused transform makes no plan.
+    await post('/mbox/proposal2Plan/transform', { code: 'ADV202403010003', drugId: '7002', ...chosen });
+    expect((await post('/mbox/medicationPlan/pageList', { familyId: 100, pageIndex: 0, pageSize: 10 }))['data']['items']).toHaveLength(4);
+  });
+
   it('records the answers to dose notices for the tests', async () => {
     await post('/mbox/medicationPlan/takeConfirm', { noticeIds: [1, 2] });
     await post('/mbox/medicationPlan/refuse/', { noticeIds: ['3'] });

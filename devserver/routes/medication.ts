@@ -167,8 +167,83 @@ function applyInput(plan: Plan, familyId: number, input: PlanInput): void {
   });
 }
 
+/** A new plan with the next id, before its input is written in. */
+function newPlan(boxId: number | null): Plan {
+  return {
+    id: medication.nextPlanId++,
+    boxId,
+    startDate: null,
+    endDate: null,
+    status: null,
+    disabled: false,
+    createTime: serverTime(),
+    updateTime: null,
+    longTerm: null,
+    everyDay: null,
+    patientId: null,
+    patientName: null,
+    patientPic: null,
+    takeTime: null,
+    pointName: null,
+    isCreateNew: true,
+    putDrug: false,
+    frequencyList: [],
+    pointList: [],
+    drugList: [],
+  };
+}
+
 function firstDesktopBox(family: StandInFamily): number | null {
   return family.devices.find((d) => d.type === 'DESKTOP_BOX')?.equipId ?? null;
+}
+
+/** The week days of an advised drug ("1,3,5"); empty when it has none that read. */
+function adviceWeekdays(v: unknown): number[] {
+  const parts = typeof v === 'string' ? v.split(',') : Array.isArray(v) ? v : [];
+  const days = parts.map((x) => intOf(x)).filter((d): d is number => d !== undefined && d >= 1 && d <= 7);
+  return [...new Set(days)].sort((a, b) => a - b);
+}
+
+/**
+ * What the app server does when a doctor's advice is turned into plans: one plan per advised drug,
+ * for the advice's member, with the chosen dates, times and box, in the family's plan list (so the
+ * plan list, the detail and the box see them). Drugs the advice does not name are skipped.
+ */
+export function createPlansFromAdvice(
+  familyId: number,
+  detail: Record<string, unknown>,
+  drugIds: readonly number[],
+  chosen: { startDate: string; endDate: string; pointStrList: readonly string[]; boxId: number },
+): Plan[] {
+  const info = detail['adviceInfo'];
+  const patientId = info !== null && typeof info === 'object' ? intOf((info as Record<string, unknown>)['patientId']) : undefined;
+  if (patientId === undefined) return [];
+  const advised = Array.isArray(detail['drugList']) ? (detail['drugList'] as unknown[]) : [];
+  const made: Plan[] = [];
+  for (const drugId of drugIds) {
+    const raw = advised.find((d) => d !== null && typeof d === 'object' && intOf((d as Record<string, unknown>)['drugId']) === drugId);
+    if (!raw) continue;
+    const d = raw as Record<string, unknown>;
+    const quantity = intOf(d['quantity']);
+    const takeType = typeof d['takeType'] === 'string' && TAKE_TYPES.has(d['takeType']) ? d['takeType'] : 'AFTER_MEAL';
+    const weekdays = adviceWeekdays(d['weekdays']);
+    const everyDay = d['everyDay'] === true || weekdays.length === 0 || weekdays.length === 7;
+    const input: PlanInput = {
+      patientId,
+      longTerm: false,
+      everyDay,
+      frequencyList: everyDay ? [] : weekdays,
+      startDate: chosen.startDate,
+      endDate: chosen.endDate,
+      points: [...new Set(chosen.pointStrList)],
+      drugs: [{ drugId, quantity: quantity !== undefined && quantity >= 1 && quantity <= MAX_QUANTITY ? quantity : 1, takeType }],
+    };
+    const plan = newPlan(chosen.boxId);
+    applyInput(plan, familyId, input);
+    medication.plansOf(familyId).push(plan);
+    made.push(plan);
+  }
+  return made;
 }
 
 /**
@@ -217,28 +292,7 @@ export default function register(ctx: StandInContext): void {
     const input = readPlanInput(b);
     if (typeof input === 'string') return fail(400, input);
     if (!patientOf(g.family.familyId, input.patientId)) return fail(400, '用药人不存在');
-    const plan: Plan = {
-      id: medication.nextPlanId++,
-      boxId: firstDesktopBox(g.family),
-      startDate: null,
-      endDate: null,
-      status: null,
-      disabled: false,
-      createTime: serverTime(),
-      updateTime: null,
-      longTerm: null,
-      everyDay: null,
-      patientId: null,
-      patientName: null,
-      patientPic: null,
-      takeTime: null,
-      pointName: null,
-      isCreateNew: true,
-      putDrug: false,
-      frequencyList: [],
-      pointList: [],
-      drugList: [],
-    };
+    const plan = newPlan(firstDesktopBox(g.family));
     applyInput(plan, g.family.familyId, input);
     medication.plansOf(g.family.familyId).push(plan);
     return ok(plan);

@@ -26,9 +26,10 @@ const repo = {
   refuseTake: async (ids: readonly number[]) => (calls.push(`refuse:${ids.join(',')}`), replies.refuse),
 } as unknown as MedicationPlanRepository;
 
-function popup(ids: number[]) {
+/** `disposeOnClose` false: the route lingers after the popup asked it to go, as it may for a frame. */
+function popup(ids: number[], disposeOnClose = true) {
   const holder: { logic?: MedicationNoticePopupLogic } = {};
-  const close = vi.fn(() => holder.logic?.dispose());
+  const close = vi.fn(() => (disposeOnClose ? holder.logic?.dispose() : undefined));
   const logic = new MedicationNoticePopupLogic(ids, close, repo, analytics, () => 1_700_000_000_000);
   holder.logic = logic;
   return { logic, close };
@@ -80,13 +81,14 @@ describe('the dose popup', () => {
   });
 
   it('"Take Now" during the wait closes at once; the late detail is dropped and nothing is viewed', async () => {
-    const { logic, close } = popup([4]);
+    const { logic, close } = popup([4], false);
     logic.start();
     logic.confirmTake();
     expect(close).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1_000);
     expect(calls).toEqual(['confirm:4']);
     expect(facts.map((f) => f['businessActionId'])).toEqual(['4-confirmed']);
+    logic.dispose();
   });
 
   it.each([

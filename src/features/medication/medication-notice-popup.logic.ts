@@ -26,6 +26,8 @@ export class MedicationNoticePopupLogic {
   private ticks = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
   private closed = false;
+  /** Set once the popup asked for its route to go; the route may still be on screen for a frame. */
+  private leaving = false;
 
   constructor(
     noticeIds: readonly number[],
@@ -52,6 +54,11 @@ export class MedicationNoticePopupLogic {
     if (this.ticks < POPUP_TICKS) return;
     this.stopTimer();
     this.ticks = 0;
+    this.leave();
+  }
+
+  private leave(): void {
+    this.leaving = true;
     this.close();
   }
 
@@ -62,10 +69,10 @@ export class MedicationNoticePopupLogic {
 
   private async load(): Promise<void> {
     await new Promise((r) => setTimeout(r, DETAIL_DELAY_MS));
-    if (this.closed) return;
+    if (this.closed || this.leaving) return;
     const result = await this.repository.getMedicationNoticeDetail(this.noticeIds);
     // A detail that arrives after the popup went is dropped, and nothing counts as viewed.
-    if (this.closed || result.code !== RESULT_CODE.success || !isJsonObject(result.data)) return;
+    if (this.closed || this.leaving || result.code !== RESULT_CODE.success || !isJsonObject(result.data)) return;
     this.detailSubject.next(MedicationNoticeDetailBean.fromJson(result.data));
     for (const id of this.noticeIds) this.emitBusinessAction(id, 'viewed');
   }
@@ -76,7 +83,7 @@ export class MedicationNoticePopupLogic {
     void this.repository.confirmTake(ids).then((r) => {
       if (r.code === RESULT_CODE.success) for (const id of ids) this.emitBusinessAction(id, 'confirmed');
     });
-    this.close();
+    this.leave();
   }
 
   /** The close icon: the dose is refused. */
@@ -86,7 +93,7 @@ export class MedicationNoticePopupLogic {
     void this.repository.refuseTake(ids).then((r) => {
       if (r.code === RESULT_CODE.success) for (const id of ids) this.emitBusinessAction(id, 'declined');
     });
-    this.close();
+    this.leave();
   }
 
   emitBusinessAction(noticeId: number, action: NoticeAction): void {

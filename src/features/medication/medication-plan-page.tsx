@@ -25,8 +25,10 @@ export interface MedicationPlanPageProps extends MedicationPlanPageArgs {
 }
 
 /** The family's plans: normal mode opens a plan's detail; select mode picks plans for a medicine box. */
-export default function MedicationPlanPage({ boxId, intentType = 0, selectedIds, bloc: given, analytics = velmorMedicationAnalytics }: MedicationPlanPageProps) {
+export default function MedicationPlanPage({ boxId, intentType = 0, selectedIds: givenIds, bloc: given, analytics = velmorMedicationAnalytics }: MedicationPlanPageProps) {
   const s = useS();
+  // An opener that passes no list still gets one, so a plan the wizard saves here shows ticked.
+  const [selectedIds] = useState(() => givenIds ?? []);
   const popSelf = usePopSelf();
   const bloc = usePageController(() => given ?? new MedicationPlanBloc(boxId));
   const [, redraw] = useState(0);
@@ -39,7 +41,7 @@ export default function MedicationPlanPage({ boxId, intentType = 0, selectedIds,
     const started = Date.now();
     analytics.beginView(MEDICATION_FEATURE_ID, viewId, { entrySource: 'feature_page', intentType });
     const sub = Application.eventBus.on(SelectIdEvent).subscribe((e) => {
-      if (e.routeName !== MedicationRouteNames.planList || e.planId === undefined || !selectedIds) return;
+      if (e.routeName !== MedicationRouteNames.planList || e.planId === undefined) return;
       selectedIds.push(e.planId);
       LogUtil.v(`selectIDS:${JSON.stringify(selectedIds)}`);
     });

@@ -6,7 +6,7 @@ import { DateUtil } from '@/core/util/date-util';
 import { UserManager } from '@/core/user/user-manager';
 import { S } from '@/i18n/s';
 import { HealthRecordBean } from '@/features/health-record/health-record.bean';
-import { AbsPagingDateLoadDataBloc } from './abs-paging-date-load-data-bloc';
+import { AbsPagingDateLoadDataBloc } from '@/core/paging/abs-paging-date-load-data-bloc';
 import { MedicationReminderItemBean } from './medication-reminder-item.bean';
 import { MedicationReminderRepository } from './medication-reminder.repository';
 

@@ -9,8 +9,9 @@ import { MedicationRouteNames } from './medication-routes';
 
 export const BOX_MANAGE_ROUTE = '/boxManage';
 
-const named = (name: string) => (r: AppRoute) => r.settings.name === name || (r.settings.name ?? '').includes('HomePage');
-const isHome = (r: AppRoute) => (r.settings.name ?? '').includes('HomePage');
+/** The home shell: pushed as "HomePage" after start-up, or by its route name "/home". */
+const isHome = (r: AppRoute) => (r.settings.name ?? '').includes('HomePage') || r.settings.name === '/home';
+const named = (name: string) => (r: AppRoute) => r.settings.name === name || isHome(r);
 
 /** What the landing needs from the app; tests give their own. */
 export interface LandingEnv {

@@ -1,14 +1,20 @@
 import { ReplaySubject, type Observable } from 'rxjs';
-import type { PagingListEvent } from '@/core/paging/abs-paging-load-data-bloc';
-import { LogUtil } from '@/core/log/log-util';
-import { DateUtil } from '@/core/util/date-util';
+import type { PagingListEvent } from './abs-paging-load-data-bloc';
+import { LogUtil } from '../log/log-util';
+import { DateUtil } from '../util/date-util';
 
 export const WINDOW_DAYS = 31;
 export const DATE_LOAD_DELAY_MS = 300;
 
-/** The day `days` calendar days before `from`, as a window start "yyyy-MM-dd 00:00:00". */
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/**
+ * The local date `days` x 24 hours before `from`, as a window start "yyyy-MM-dd 00:00:00". Each
+ * window ends where the next older one starts, so a shift of a day across a clock change loses
+ * nothing.
+ */
 export function windowStartBefore(from: Date, days = WINDOW_DAYS): string {
-  const d = new Date(from.getFullYear(), from.getMonth(), from.getDate() - days);
+  const d = new Date(from.getTime() - days * DAY_MS);
   return `${DateUtil.formatDate(d, 'yyyy-MM-dd')} 00:00:00`;
 }
 
