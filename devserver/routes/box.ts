@@ -159,9 +159,8 @@ export default function register(ctx: StandInContext): void {
   });
 
   // The robot's camera: "videoShow" (its picture on the robot's home screen) and "videoOpen" (watching
-  // allowed); each is changed only when sent. The remote-control module serves the same request when
-  // it is loaded first; a second registration would stop the stand-in.
-  if (!app.hasRoute({ method: 'POST', url: '/mbox/medicineBox/configVideo' })) {
+  // allowed); each is changed only when sent.
+  {
     app.post('/mbox/medicineBox/configVideo', async (req) => {
       const b = bodyOf(req);
       const g = deviceOf(req, b['id'], 'NORMAL_BOX');

@@ -17,6 +17,8 @@ export interface RobotControlStarter {
     onlyMonitor: boolean;
     boxBean: EquipItemBean;
     onAgreed: (roomBean: unknown) => void;
+    /** "DEFAULT" (true, the default) or "CRUISER" (false) in the request to the robot. */
+    canControl?: boolean;
   }): void;
   /** Removes its MQTT callback; called when the host page goes. */
   dispose(): void;
