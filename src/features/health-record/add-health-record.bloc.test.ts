@@ -48,6 +48,9 @@ describe('the record form', () => {
     expect(r?.code).toBe(200);
     const body = post.mock.calls.find((c) => c[0] === 'healthRecord/update')![1] as Record<string, unknown>;
     expect(body).toMatchObject({ familyId: 100, patientId: 1002, faceFeature: null, pic: 'https://old/pic.jpg', faceFeaturePic: 'https://old/pic.jpg', defaultPatient: null });
+    expect(Object.keys(body)).toHaveLength(37);
+    expect(Object.keys(body).slice(0, 5)).toEqual(['familyId', 'patientId', 'name', 'defaultPatient', 'gender']);
+    expect(Object.keys(body).slice(-2)).toEqual(['habit', 'habitExt']);
   });
 
   it('a record\'s default gender is no choice in the form', () => {

@@ -18,7 +18,8 @@ export function getDate(visitDate: string | undefined): string {
   const m = /^(\d{4})-(\d{1,2})-(\d{1,2})/.exec(visitDate);
   if (!m) return visitDate;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-  if (Number.isNaN(d.getTime())) return visitDate;
+  // "2024-02-31" is no day: show the text as stored rather than the day it would roll over to.
+  if (d.getFullYear() !== Number(m[1]) || d.getMonth() !== Number(m[2]) - 1 || d.getDate() !== Number(m[3])) return visitDate;
   const p = (n: number) => String(n).padStart(2, '0');
   return `${d.getFullYear()}年${p(d.getMonth() + 1)}月${p(d.getDate())}日  ${WEEKDAYS[d.getDay()]}`;
 }

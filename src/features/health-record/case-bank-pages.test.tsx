@@ -12,6 +12,7 @@ import { CameraException, FakePhotoCameraPlatform, photoCameraPlatform, setPhoto
 import { AddCaseBankBloc } from './add-case-bank.bloc';
 import { CameraPage } from './camera-page';
 import { CaseBankDetailPage } from './case-bank-detail-page';
+import { getDate } from './case-bank-page';
 import { CaseBankDetainBean, ImgList } from './health-record.bean';
 import { HealthRecordRepository } from './health-record.repository';
 
@@ -126,5 +127,17 @@ describe('the medical record editor and detail', () => {
     act(() => void rootNavigator.push(() => <AddCaseBankPage isEdit={false} patientId={1} />));
     fireEvent.click(await screen.findByRole('button', { name: 'Save' }));
     expect(toasts()).toEqual(['Select a treatment time']);
+  });
+});
+
+describe('the date label of a record row', () => {
+  it.each([
+    ['', ''],
+    ['2023-12-31', '2023年12月31日  星期日'],
+    ['2024-03-05', '2024年03月05日  星期二'],
+    ['2024-02-31', '2024-02-31'],
+    ['05/03/2024', '05/03/2024'],
+  ])('%j shows %j', (visitDate, label) => {
+    expect(getDate(visitDate)).toBe(label);
   });
 });

@@ -53,9 +53,16 @@ export const RECORD_VALUE_KEYS: ReadonlyArray<keyof HealthRecordValues> = [
   'foodAllergyHisExt', 'habit', 'habitExt',
 ];
 
-function recordBody(values: HealthRecordValues): Record<string, unknown> {
-  const body: Record<string, unknown> = {};
-  for (const k of RECORD_VALUE_KEYS) body[k] = values[k] ?? null;
+/**
+ * The record's request body in the server's key order: the ids first, then the name, "defaultPatient"
+ * (never set by the app, so always null) and the other values; unset values go as null.
+ */
+function recordBody(ids: Record<string, number>, values: HealthRecordValues): Record<string, unknown> {
+  const body: Record<string, unknown> = { ...ids };
+  for (const k of RECORD_VALUE_KEYS) {
+    body[k] = values[k] ?? null;
+    if (k === 'name') body['defaultPatient'] = null;
+  }
   return body;
 }
 
@@ -118,16 +125,11 @@ export class HealthRecordRepository {
   }
 
   createHealthRecord(familyId: number, values: HealthRecordValues): Promise<ResultData> {
-    return HttpManager.post('healthRecord/create', { familyId, ...recordBody(values), defaultPatient: null });
+    return HttpManager.post('healthRecord/create', recordBody({ familyId }, values));
   }
 
   editHealthRecordInfo(familyId: number, patientId: number, values: HealthRecordValues): Promise<ResultData> {
-    return HttpManager.post('healthRecord/update', {
-      familyId,
-      patientId,
-      ...recordBody(values),
-      defaultPatient: null,
-    });
+    return HttpManager.post('healthRecord/update', recordBody({ familyId, patientId }, values));
   }
 
   deleteHealthRecord(id: number): Promise<ResultData> {

@@ -112,6 +112,15 @@ describe('the health records member controller', () => {
     expect(strip.data.map((c) => c.isCheck)).toEqual([false, false, true]);
   });
 
+  it('a start year the server leaves empty gives a strip of this year, and its history loads', async () => {
+    await bloc.getHealthRecordList({ delayMs: 0 });
+    await fx.fault({ path: 'medicationPlan/medicationHisStart', times: 1, body: { code: 200, msg: '', data: null } });
+    bloc.changeState(bloc.memberList[1]!);
+    const strip = await next(bloc.historyTimeStream);
+    expect(strip.kind === 'data' && strip.data.map((c) => c.time)).toEqual(['Today', String(new Date().getFullYear())]);
+    expect((await next(bloc.historyStream)).kind).toBe('data');
+  });
+
   it('publishes a failed member list with the server message, else "Loading failed"', async () => {
     await fx.fault({ path: 'healthRecord/list', times: 1, bodyCode: 500, msg: '' });
     await bloc.getHealthRecordList({ delayMs: 0 });

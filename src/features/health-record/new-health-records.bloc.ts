@@ -181,12 +181,15 @@ export class NewHealthRecordsBloc {
   async getMedicationHistoryTime(patientId: number): Promise<void> {
     const r = await this.repository.getMedicationHisStartTime();
     if (this.disposed || this.patientId !== patientId) return;
-    const current = new Date().getFullYear();
-    const start = typeof r.data === 'number' ? Math.trunc(r.data) : Number.parseInt(String(r.data), 10);
-    if (r.code !== 200 || !Number.isFinite(start)) {
-      this.yearSubject.next(r.code !== 200 ? errorOf(r) : { kind: 'error', error: S.current.load_fail });
+    if (r.code !== 200) {
+      this.yearSubject.next(errorOf(r));
       return;
     }
+    const current = new Date().getFullYear();
+    const read = typeof r.data === 'number' ? Math.trunc(r.data) : Number.parseInt(String(r.data), 10);
+    // A member without any plan may get no start year: the strip is then this year alone, rather than
+    // a history tab that never stops loading.
+    const start = Number.isFinite(read) ? read : current;
     this.yearList = this.dateList(current, start);
     // The marked chip is "Today", so the first load is the current year.
     await this.getMedicationHistoryList(String(current), patientId);

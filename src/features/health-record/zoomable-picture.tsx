@@ -20,15 +20,26 @@ function spreadOf(points: Map<number, Pt>): number {
 export function ZoomablePicture({ children, canPan }: { children: ReactNode; canPan: boolean }) {
   const [view, setView] = useState<ZoomView>(initialView);
   const points = useRef(new Map<number, Pt>());
+  const frame = useRef<HTMLDivElement>(null);
+  const picture = useRef<HTMLDivElement>(null);
   const startSpread = useRef(0);
   const v = useRef(view);
   const apply = (next: ZoomView) => {
     v.current = next;
     setView(next);
   };
+  // The zoom keeps the point under the fingers in place only when measured from where the unshifted
+  // picture's top-left corner lies, not from the screen's corner (the picture sits centred).
+  const local = (p: Pt): Pt => {
+    const box = frame.current?.getBoundingClientRect();
+    return {
+      x: p.x - (box?.left ?? 0) - (picture.current?.offsetLeft ?? 0),
+      y: p.y - (box?.top ?? 0) - (picture.current?.offsetTop ?? 0),
+    };
+  };
   const begin = () => {
     startSpread.current = spreadOf(points.current);
-    apply(scaleStart(v.current, focalOf(points.current)));
+    apply(scaleStart(v.current, local(focalOf(points.current))));
   };
   const onDown = (e: PointerEvent) => {
     (e.currentTarget as Element).setPointerCapture?.(e.pointerId);
@@ -40,7 +51,7 @@ export function ZoomablePicture({ children, canPan }: { children: ReactNode; can
     if (!points.current.has(e.pointerId)) return;
     points.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
     const g = points.current.size >= 2 && startSpread.current > 0 ? spreadOf(points.current) / startSpread.current : 1;
-    apply(scaleUpdate(v.current, g, focalOf(points.current), canPan));
+    apply(scaleUpdate(v.current, g, local(focalOf(points.current)), canPan));
   };
   const onUp = (e: PointerEvent) => {
     if (!points.current.delete(e.pointerId)) return;
@@ -50,14 +61,15 @@ export function ZoomablePicture({ children, canPan }: { children: ReactNode; can
   const o = shownOffset(view);
   return (
     <div
+      ref={frame}
       data-testid="zoomable"
-      style={{ width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden', touchAction: 'none', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
       onPointerDown={onDown}
       onPointerMove={onMove}
       onPointerUp={onUp}
       onPointerCancel={onUp}
     >
-      <div style={{ transform: `translate(${o.x}px, ${o.y}px) scale(${view.scale})`, transformOrigin: '0 0', maxWidth: '100%', maxHeight: '100%' }}>
+      <div ref={picture} style={{ transform: `translate(${o.x}px, ${o.y}px) scale(${view.scale})`, transformOrigin: '0 0', maxWidth: '100%', maxHeight: '100%' }}>
         {children}
       </div>
     </div>
