@@ -58,6 +58,15 @@ export class SessionStore {
     return true;
   }
 
+  /** The MQTT identities (device ids) that the user's live sessions logged in with. */
+  clientIdsOf(userId: number): string[] {
+    const now = Date.now();
+    const out = new Set<string>();
+    for (const s of this.byToken.values())
+      if (s.userId === userId && s.mqttClientId && now < s.expTimeMillis) out.add(s.mqttClientId);
+    return [...out];
+  }
+
   revoke(token: string): void {
     this.byToken.delete(token);
   }

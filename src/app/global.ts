@@ -9,7 +9,7 @@ import { HttpManager } from '@/core/net/http-manager';
 import { LocaleService } from '@/i18n';
 import { Get } from '@/platform/registry/registry';
 import { HealthWatchPlugin } from '@/platform/watch/health-watch-plugin';
-import { VideoCallManager } from '@/libs/video-call';
+import { VideoCallManager } from '@/libs/video-call/video-call-manager';
 import { appConfig } from './config';
 
 /** Steps of the start, recorded so tests can check their order. */

@@ -120,4 +120,19 @@ export class RequestVideoCallMsgBean {
       myPic: readString(json, 'myPic'),
     });
   }
+
+  /** Every field in the record's order; absent ones as null. */
+  toJson(): Json {
+    return {
+      targetClientType: this.targetClientType,
+      targetName: this.targetName,
+      targetId: this.targetId ?? null,
+      targetStreamId: this.targetStreamId,
+      myselfStreamId: this.myselfStreamId,
+      roomId: this.roomId,
+      source: this.source,
+      targetPic: this.targetPic ?? null,
+      myPic: this.myPic ?? null,
+    };
+  }
 }

@@ -24,6 +24,14 @@ export interface IncomingCall {
   room: RobotRoomClaim;
 }
 
+export interface LaunchCallOptions {
+  /**
+   * Runs once the room is granted, just before the call page opens: a page that holds another room
+   * (the robot monitor) leaves it and clears the room flag here.
+   */
+  beforeOpen?: () => Promise<void>;
+}
+
 export interface NoticeTargets {
   /** Rings and opens the call page of an incoming call; resolves when that page has closed. */
   openIncomingCall(incoming: IncomingCall): Promise<void>;
@@ -33,7 +41,12 @@ export interface NoticeTargets {
    * Places a video call (permission, room request, call page) and resolves to its final state, or to
    * undefined when it could not be placed.
    */
-  launchVideoCall(clientType: string, userId: number, source: string): Promise<CallEndState | undefined>;
+  launchVideoCall(
+    clientType: string,
+    userId: number,
+    source: string,
+    options?: LaunchCallOptions,
+  ): Promise<CallEndState | undefined>;
   /** The page shown after a doctor-advice call ended; null while the call feature is missing. */
   doctorAdviceEndPage(): ReactNode | null;
   /** The SOS help flow: countdown, then each emergency contact through `callContact`. */
