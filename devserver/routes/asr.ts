@@ -71,6 +71,13 @@ export default function register(ctx: StandInContext): void {
     wss.handleUpgrade(req, socket, head, (ws) => serve(ws, url.searchParams.get('connectId') ?? ''));
   });
 
+  // Open recognition sockets would otherwise hold the server's close.
+  ctx.app.addHook('onClose', async () => {
+    for (const ws of open) ws.terminate();
+    open.clear();
+    wss.close();
+  });
+
   function serve(ws: WebSocket, connectId: string): void {
     open.add(ws);
     const s: Session = { connectId, request: null, audioFrames: 0, audioBytes: 0, lastFrame: false };

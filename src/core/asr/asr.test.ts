@@ -71,6 +71,10 @@ describe('VolcAsrEngine', () => {
     await settle();
     expect(partials).toEqual(['去', '去客厅']);
     expect(finals).toEqual(['去客厅']);
+    // Audio the microphone still hands over after the last frame is not sent behind it.
+    e.sendLastFrame();
+    e.sendAudio(new Uint8Array([3]));
+    expect(s.sent.slice(-1).map((f) => f[1])).toEqual([0x22]);
   });
 
   it('reports errors; a normal close reports nothing', async () => {
@@ -152,6 +156,13 @@ describe('AsrManager', () => {
     const none = m.stop();
     await vi.advanceTimersByTimeAsync(5000);
     await expect(none).resolves.toBeNull();
+    // A connection that already ended brings nothing more: the latest partial at once.
+    m = make();
+    await startRun(m);
+    sp.last!.push(result('断了'));
+    sp.last!.handlers.onDone(1006, 'gone');
+    await vi.advanceTimersByTimeAsync(0);
+    await expect(m.stop()).resolves.toBe('断了');
   });
 
   it('passes only the first error of a run; a second start does nothing; cancel after stop is harmless', async () => {

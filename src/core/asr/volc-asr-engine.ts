@@ -1,5 +1,6 @@
 import { Subject } from 'rxjs';
 import { LogUtil } from '@/core/log/log-util';
+import { textOf } from '@/core/voice/voice-task-status';
 import { speechPlatform, type SpeechPlatform, type SpeechSocket } from '@/platform/speech';
 import { AsrConfig } from './asr-config';
 import { buildFrame, FLAG_LAST_AUDIO, gunzip, MsgType, parseServerFrame, Serialization } from './asr-frame';
@@ -12,7 +13,8 @@ export function asrLog(text: string): void {
 
 /** Recognised speech is personal: production builds log only its beginning. */
 export function speechForLog(text: string, keep = 24): string {
-  const prod = (import.meta as { env?: { PROD?: boolean } }).env?.PROD === true;
+  // Written out in full so that the build replaces it with its constant.
+  const prod = import.meta.env?.PROD === true;
   if (!prod || text.length <= keep) return text;
   return text.slice(0, keep) + '…';
 }
@@ -23,6 +25,9 @@ export class VolcAsrEngine {
   private _closed = false;
   private _serverReady = false;
   private _pendingAudio: Uint8Array[] = [];
+  /** The service takes no audio after the last frame; the microphone may still hand some over. */
+  private _lastFrameSent = false;
+  private _ended = false;
   /** Replies are read in order although a compressed one takes a turn to unpack. */
   private _inbox: Promise<void> = Promise.resolve();
   private readonly _hotwords: string[];
@@ -62,6 +67,7 @@ export class VolcAsrEngine {
       },
       onDone: (code, reason) => {
         this._inbox = this._inbox.then(() => {
+          this._ended = true;
           asrLog(`VolcAsr ws done closeCode=${code} reason=${reason}`);
           if (!this._closed && code !== 1000 && code !== 1005)
             this.errors.next(`连接已断开(closeCode=${code} reason=${reason})`);
@@ -78,8 +84,9 @@ export class VolcAsrEngine {
     this._sendFullClientRequest();
   }
 
+  /** A connection that ended can bring no more results. */
   get isOpen(): boolean {
-    return this._socket !== null && !this._closed;
+    return this._socket !== null && !this._closed && !this._ended;
   }
 
   buildMetadataForTest(): string {
@@ -101,7 +108,7 @@ export class VolcAsrEngine {
   }
 
   sendAudio(chunk: Uint8Array): void {
-    if (!this._socket || this._closed) return;
+    if (!this._socket || this._closed || this._lastFrameSent) return;
     if (!this._serverReady) {
       this._pendingAudio.push(chunk);
       return;
@@ -118,8 +125,9 @@ export class VolcAsrEngine {
   }
 
   sendLastFrame(): void {
-    if (!this._socket || this._closed) return;
+    if (!this._socket || this._closed || this._lastFrameSent) return;
     this._flushPendingAudio();
+    this._lastFrameSent = true;
     this._writeFrame(MsgType.audioOnly, FLAG_LAST_AUDIO, Serialization.none, new Uint8Array(0));
     asrLog('VolcAsr last frame sent');
   }
@@ -174,7 +182,7 @@ export class VolcAsrEngine {
       const result = o['result'];
       if (result === null || typeof result !== 'object' || Array.isArray(result)) return;
       const r = result as Record<string, unknown>;
-      const said = r['text'] === undefined || r['text'] === null ? '' : String(r['text']);
+      const said = textOf(r['text']);
       if (said === '') return;
       const utterances = r['utterances'];
       const definite =

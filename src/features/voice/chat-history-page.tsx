@@ -25,6 +25,11 @@ export interface ChatHistoryPageProps {
 }
 
 export const RELOAD_DELAY_MS = 800;
+
+/** A reply's message, or the page's own text when the reply said nothing. */
+function textOr(msg: string | undefined, fallback: string): string {
+  return msg !== undefined && msg !== '' ? msg : fallback;
+}
 const NEAR_TOP_PX = 80;
 
 /** An item's identity for the anchor: its type and its time in milliseconds. */
@@ -128,7 +133,7 @@ export default function ChatHistoryPage(p: ChatHistoryPageProps) {
         });
         return;
       }
-      if (!silent || itemsRef.current === null) setError(r.msg ?? s.chat_load_failed);
+      if (!silent || itemsRef.current === null) setError(textOr(r.msg, s.chat_load_failed));
     },
     [p.machineNo, p.anchorActivityType, repository, scheduleAnchor, s],
   );
@@ -194,7 +199,7 @@ export default function ChatHistoryPage(p: ChatHistoryPageProps) {
         Application.eventBus.fire(new ConversationClearedEvent(p.machineNo));
         ToastUtil.showText(s.chat_clear_success);
       } else {
-        ToastUtil.showText(r.msg ?? s.chat_clear_failed);
+        ToastUtil.showText(textOr(r.msg, s.chat_clear_failed));
       }
     } catch (err) {
       LogUtil.e(`chat history: clear failed: ${String(err)}`);

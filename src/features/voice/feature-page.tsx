@@ -156,7 +156,7 @@ export function FeaturePage({ voiceBloc = null, equip = null, repository }: Feat
       setFeatures(r.data as AppFeatureBean[]);
     } else {
       setFeatures([]);
-      setError(r?.msg ?? '功能配置拉取失败');
+      setError(r?.msg !== undefined && r.msg !== '' ? r.msg : '功能配置拉取失败');
     }
   };
   const loadRef = useRef(load);

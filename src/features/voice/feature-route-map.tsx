@@ -59,15 +59,25 @@ export function _appendRobotNameQuery(address: string, robotName: string): strin
   return address + sep + 'robotName=' + encodeURIComponent(robotName).replace(/%20/g, '+');
 }
 
-/** Fills a web feature's address template. */
+function originOf(address: string): string | null {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Fills a web feature's address template. The platform's key goes only into addresses on the care
+ * platform itself: a feature configured to open another site gets an empty key.
+ */
 export function fillWebAddress(template: string, machineNo: string): string {
-  return template
-    .split('{platformUrl}')
-    .join(carePlatformBase())
-    .split('{machineNo}')
-    .join(encodeURIComponent(machineNo))
-    .split('{apiKey}')
-    .join(appConfig().carePlatformApiKey);
+  const address = template.split('{platformUrl}').join(carePlatformBase()).split('{machineNo}').join(encodeURIComponent(machineNo));
+  if (!address.includes('{apiKey}')) return address;
+  const own = originOf(carePlatformBase());
+  const onPlatform = own !== null && originOf(address) === own;
+  if (!onPlatform) LogUtil.e('web feature address is not on the care platform; its key is left out');
+  return address.split('{apiKey}').join(onPlatform ? appConfig().carePlatformApiKey : '');
 }
 
 /** A page to push: its route name and arguments go with it, as pages read their arguments from the route. */

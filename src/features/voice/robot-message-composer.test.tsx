@@ -110,6 +110,8 @@ describe('RobotMessageComposer', () => {
     await act(async () => void fireEvent.click(screen.getByTestId('robot-text-send')));
     expect(await screen.findByText('发送失败：网络错误')).toBeTruthy();
     expect((screen.getByTestId('robot-text-input') as HTMLTextAreaElement).value).toBe('回去充电');
+    // The field was disabled while sending: it takes the focus back once it is enabled again.
+    await vi.waitFor(() => expect(document.activeElement).toBe(screen.getByTestId('robot-text-input')));
   });
 
   it('a shortcut goes to the page while no voice input runs', async () => {

@@ -175,6 +175,16 @@ export function RobotMessageComposer({ bloc, shortcuts, onShortcut }: RobotMessa
     sending: false,
     mounted: true,
   });
+  // The field is disabled while an instruction is sent, and a disabled field cannot take the focus:
+  // it is given back after the redraw that enables it again.
+  const wantFocus = useRef(false);
+  useEffect(() => {
+    const f = field.current;
+    if (wantFocus.current && f && !f.disabled) {
+      wantFocus.current = false;
+      f.focus();
+    }
+  });
   const textRef = useRef('');
   textRef.current = text;
   const textModeRef = useRef(false);
@@ -348,12 +358,12 @@ export function RobotMessageComposer({ bloc, shortcuts, onShortcut }: RobotMessa
     await bloc.sendText(t);
     if (c.mounted) {
       if (bloc.lastCommandText === t) {
-        if (bloc.errorText) field.current?.focus();
+        if (bloc.errorText) wantFocus.current = true;
         else {
           setText('');
           setTextMode(false);
         }
-      } else field.current?.focus();
+      } else wantFocus.current = true;
       c.sending = false;
       setSending(false);
     }
@@ -445,7 +455,11 @@ export function RobotMessageComposer({ bloc, shortcuts, onShortcut }: RobotMessa
   const red = recording && cancelZone;
   const barColor = red ? '#FA1F1F' : '#2F7CF6';
   const voicePanel = (
-    <div key="voice-panel" data-testid="voice-panel" style={{ margin: '0 16px', display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <div
+      key="voice-panel"
+      data-testid="voice-panel"
+      style={{ margin: '0 16px', display: 'flex', flexDirection: 'column', alignItems: 'center', userSelect: 'none', WebkitUserSelect: 'none', WebkitTouchCallout: 'none', touchAction: 'none' }}
+    >
       <span style={{ fontSize: 13, color: red ? '#FA1F1F' : '#8A9096', marginBottom: 8 }}>
         {recording ? (cancelZone ? s.voice_release_cancel : s.voice_hold_send_up_cancel) : s.voice_arranging}
       </span>
@@ -459,6 +473,11 @@ export function RobotMessageComposer({ bloc, shortcuts, onShortcut }: RobotMessa
     <div
       data-testid="robot-message-composer"
       data-holding={holding ? 'true' : 'false'}
+      // The finger that holds to talk ends up over the panel, which replaced the button under it: a
+      // long press there must not open the page's menu, which would cancel the touch (and the attempt).
+      onContextMenu={(e) => {
+        if (st.current.holding || st.current.voiceSession) e.preventDefault();
+      }}
       onPointerDownCapture={(e) => {
         const c = st.current;
         if (c.activePointer !== null) return;

@@ -48,6 +48,7 @@ describe('sending', () => {
   it.each([
     [new ResultData(undefined, 666), '发送失败：网络错误'],
     [new ResultData({ code: 5 }, -1, '机器人忙'), '发送失败：机器人忙'],
+    [new ResultData({ code: 5 }, -1, ''), '发送失败：网络错误'],
   ])('a refused post shows %#', async (reply, text) => {
     await selected();
     repo.send = () => reply;

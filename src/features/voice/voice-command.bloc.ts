@@ -258,7 +258,8 @@ export class VoiceCommandBloc extends ChangeNotifier {
     }
     this._cameraRequestId = null;
     this._cameraOpenReady = false;
-    this._failSend('发送失败：' + (r.msg ?? '网络错误'));
+    // A refusal that says nothing reads as a network failure, not as an empty reason.
+    this._failSend('发送失败：' + (r.msg !== undefined && r.msg !== '' ? r.msg : '网络错误'));
   }
 
   private _failSend(message: string): void {
@@ -280,6 +281,8 @@ export class VoiceCommandBloc extends ChangeNotifier {
       const r = await this._repository.getVoiceCommandStatus(machineNo, requestId);
       if (this._disposed || this.currentEquip !== equip) return true;
       const data = r.data;
+      // The reply's status is used whatever the result code; an error body is still worth a line.
+      if (r.code !== RESULT_CODE.success) log(`VoiceCmd status poll reply: code=${r.code} msg=${r.msg ?? ''}`);
       if (isJsonMap(data) && typeof data['status'] === 'string') {
         this._failedPolls = 0;
         const cur = this.track.currentStatus;
@@ -306,7 +309,6 @@ export class VoiceCommandBloc extends ChangeNotifier {
         this.notify();
         return true;
       }
-      if (r.code !== 200) log(`VoiceCmd status poll failed: code=${r.code} msg=${r.msg ?? ''}`);
       this._failedPolls++;
       return false;
     } catch (err) {

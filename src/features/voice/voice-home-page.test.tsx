@@ -88,6 +88,20 @@ describe('VoiceHomePage', () => {
     expect(repo.calls.find((c) => c[0] === 'send')?.[2]).toBe('去全屋看一看');
   });
 
+  it('a failed shortcut load is asked again with the next device list, not on every controller change', async () => {
+    let fail = true;
+    repo.shortcuts = () => (fail ? new ResultData(undefined, 666) : new ResultData([new AppShortcutBean(3, '回去充电', '回去充电')], 200));
+    show();
+    act(() => devices.next([robot()]));
+    await waitFor(() => expect(repo.count('shortcuts')).toBe(1));
+    await act(async () => bloc.sendText('去客厅'));
+    expect(repo.count('shortcuts')).toBe(1);
+    fail = false;
+    act(() => devices.next([robot()]));
+    expect(await screen.findByTestId('shortcut-chip')).toBeTruthy();
+    expect(repo.count('shortcuts')).toBe(2);
+  });
+
   it('a Tavreno robot shows the medication card, asked for once', async () => {
     show();
     act(() => devices.next([robot({ typeCode: 'tavreno' })]));

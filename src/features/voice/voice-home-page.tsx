@@ -75,6 +75,7 @@ export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicatio
   const st = useRef({
     mounted: true,
     shortcutsMachineNo: '',
+    shortcutsFailed: false,
     medicationLoaded: false,
     cameraPageOpen: false,
     viewStartMs: 0,
@@ -99,10 +100,11 @@ export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicatio
     const c = st.current;
     if (!c.mounted || c.shortcutsMachineNo !== machineNo) return;
     if (r.code === 200 && Array.isArray(r.data) && r.data.every((x) => x instanceof AppShortcutBean)) {
+      c.shortcutsFailed = false;
       setShortcuts(r.data as AppShortcutBean[]);
     } else {
-      // Asked again on the next device list: a failure is not remembered as an answer.
-      c.shortcutsMachineNo = '';
+      // Asked again with the next device list, not on every change of the controller.
+      c.shortcutsFailed = true;
     }
   };
 
@@ -111,6 +113,7 @@ export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicatio
     const machineNo = machineNoOf(voiceBloc.currentEquip);
     if (machineNo === c.shortcutsMachineNo) return;
     c.shortcutsMachineNo = machineNo;
+    c.shortcutsFailed = false;
     if (machineNo !== '') void loadShortcuts(machineNo);
     else setShortcuts((old) => (old.length > 0 ? [] : old));
   };
@@ -189,6 +192,7 @@ export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicatio
         voiceBloc.switchEquip((saved >= 1 ? rs.find((r) => r.equipId === saved) : undefined) ?? rs[0]!);
       } else voiceBloc.clearEquip();
       // A failed shortcut load is asked for again with each device list.
+      if (st.current.shortcutsFailed) st.current.shortcutsMachineNo = '';
       maybeLoadShortcuts();
       maybeLoadMedication();
       const now = voiceBloc.currentEquip;
@@ -240,7 +244,7 @@ export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicatio
         voiceBloc.updateEquipNickname(e.equipId, name);
         void homeBloc.getEquipList();
         ToastUtil.showSuccess(s.modify_success);
-      } else ToastUtil.showError(r.msg ?? s.modify_fail);
+      } else ToastUtil.showError(r.msg !== undefined && r.msg !== '' ? r.msg : s.modify_fail);
     } catch (err) {
       close();
       LogUtil.e(`robot rename failed: ${String(err)}`);

@@ -87,10 +87,11 @@ describe('feature route map', () => {
     expect(_appendRobotNameQuery(addr, name)).toBe(want);
   });
 
-  it('fills the platform, the encoded machine number and the key', () => {
+  it('fills the platform, the encoded machine number and the key, which only the platform gets', () => {
     expect(fillWebAddress('{platformUrl}#/r/{machineNo}?apiKey={apiKey}', 'A/B 1')).toBe(
       `https://ops.example/#/r/A%2FB%201?apiKey=${'K'.repeat(20)}`,
     );
+    expect(fillWebAddress('https://ops.example.evil/#/r?apiKey={apiKey}', 'A')).toBe('https://ops.example.evil/#/r?apiKey=');
   });
 
   it.each([
