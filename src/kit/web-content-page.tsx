@@ -157,7 +157,7 @@ export function WebContentPage(props: WebContentPageProps) {
         title={title}
         data-feature-id={featureId || undefined}
         sandbox={plan.kind === 'address' ? URL_FRAME_SANDBOX : HTML_FRAME_SANDBOX}
-        referrerPolicy="strict-origin-when-cross-origin"
+        referrerPolicy="no-referrer"
         allow=""
         {...(plan.kind === 'document' ? { srcDoc: plan.srcDoc } : { src: plan.src })}
       />
