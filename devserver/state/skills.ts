@@ -25,7 +25,7 @@ export const TEMPLATES: JsonObject[] = [
     id: 1,
     name: '问候',
     describe: '每天定时问候家人',
-    icon: 'assets/images/ic_skill_greeting.png',
+    icon: 'assets/images/ic_smart_skills.png',
     opened: true,
     time: '07:00:00',
     frequency: 'EVERY_DAY',

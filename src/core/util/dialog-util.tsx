@@ -12,6 +12,8 @@ export interface ShowOptions {
   cancelString?: string;
   onCancel?: () => void;
   crossPage?: boolean;
+  /** Runs when a tap outside closes the card (no button was pressed). */
+  onDismiss?: () => void;
 }
 
 export class DialogUtil {
@@ -41,7 +43,15 @@ export class DialogUtil {
           onConfirm();
         }}
       />,
-      { onBarrierTap: 'close', crossPage: o.crossPage ?? false },
+      {
+        onBarrierTap: o.onDismiss
+          ? () => {
+              close();
+              o.onDismiss?.();
+            }
+          : 'close',
+        crossPage: o.crossPage ?? false,
+      },
     );
     return close;
   }

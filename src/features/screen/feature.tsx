@@ -7,7 +7,8 @@ const RemoteManagePage = lazyPage(() => import('./remote-manage-page'));
 
 /**
  * What the robot's large screen shows, and its remote management; each page is opened with the robot
- * (an `EquipItemBean`, {"device": ...} or the device's JSON) and makes its own fresh controller.
+ * (an `EquipItemBean`, {"device": ...}, {"robot": ...} or the device's JSON; see `deviceArg`) and
+ * makes its own fresh controller.
  */
 export const routes: FeatureModule['routes'] = [
   ['LargeScreenContentPage', (args) => <LargeScreenContentPage args={args} />],

@@ -84,7 +84,7 @@ export function LargeScreenContentEditPage() {
                 <button
                   type="button"
                   className={styles.del}
-                  aria-label="delete content"
+                  aria-label={s.delete}
                   onClick={() => DialogUtil.show(() => logic.deleteWallpaperContent(c), s.sure, { title: s.confirm_del_tips, cancelString: s.cancel })}
                 >
                   <img src="assets/images/ic_del_wallpaper_content.png" alt="" width={22} />

@@ -79,7 +79,7 @@ export function LargeScreenContentPage({ device: given, args }: { device?: Equip
                     <button
                       type="button"
                       className={styles.del}
-                      aria-label={`delete ${set.name ?? ''}`}
+                      aria-label={`${s.delete} ${set.name ?? ''}`}
                       onClick={() => DialogUtil.show(() => void logic.deleteWallpaper(set), s.sure, { title: s.confirm_del_tips, cancelString: s.cancel })}
                     >
                       <img src="assets/images/ic_del_wallpaper_content.png" alt="" width={22} />

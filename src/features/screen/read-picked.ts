@@ -3,7 +3,7 @@ import { S } from '@/i18n';
 import { imagePicker } from '@/platform/image-picker';
 import { mediaFilePlatform } from '@/platform/media-file';
 import { md5OfFile } from './md5';
-import { FILE_TOO_LARGE_TEXT, OSS_MAX_OBJECT_BYTES } from './screen-uploads';
+import { OSS_MAX_OBJECT_BYTES } from './screen-uploads';
 
 export interface PickedVideo {
   file: File;
@@ -22,14 +22,16 @@ export async function pickVideo(): Promise<PickedVideo | null> {
   if (!file) return null;
   const closeLoading = ToastUtil.showLoading();
   try {
-    const thumbnail = await media.videoThumbnail(file, { timeMs: 0, maxWidth: 128, quality: 40 });
-    const info = await media.videoInfo(file);
-    if (!thumbnail || !info || !info.mimeType || !info.durationMs) {
+    // A file the storage would refuse is turned away before it is read, not after a long upload
+    // that would end as a network failure.
+    if (file.size > OSS_MAX_OBJECT_BYTES) {
       ToastUtil.showError(S.current.read_file_abnormal);
       return null;
     }
-    if (file.size > OSS_MAX_OBJECT_BYTES) {
-      ToastUtil.showError(FILE_TOO_LARGE_TEXT);
+    const thumbnail = await media.videoThumbnail(file, { timeMs: 0, maxWidth: 128, quality: 40 });
+    const info = await media.videoInfo(file);
+    if (!thumbnail || !info || !info.mimeType || !info.durationMs || info.durationMs > MAX_VIDEO_SECONDS * 1000) {
+      ToastUtil.showError(S.current.read_file_abnormal);
       return null;
     }
     const md5 = await md5OfFile(file);

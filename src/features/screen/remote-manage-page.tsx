@@ -48,6 +48,24 @@ function ScreenIcon({ size, color }: { size: number; color: string }) {
   );
 }
 
+/** The closed lock (outline) or the open one. */
+function LockIcon({ locked, size, color }: { locked: boolean; size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden fill="none" stroke={color} strokeWidth="2" strokeLinecap="round">
+      <rect x="5" y="11" width="14" height="10" rx="2" />
+      <path d={locked ? 'M8 11V7a4 4 0 0 1 8 0v4' : 'M8 11V7a4 4 0 0 1 7.9-0.9'} />
+    </svg>
+  );
+}
+
+function RefreshIcon({ size, color }: { size: number; color: string }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden fill="none" stroke={color} strokeWidth="2" strokeLinecap="round">
+      <path d="M20 12a8 8 0 1 1-2.3-5.7M20 4v4h-4" />
+    </svg>
+  );
+}
+
 function Placeholder({ broken, text }: { broken?: boolean; text: string }) {
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 8, color: GREY, fontSize: 13 }}>
@@ -60,7 +78,7 @@ function Placeholder({ broken, text }: { broken?: boolean; text: string }) {
 function ScreenPicture({ bytes }: { bytes: Uint8Array }) {
   const [broken, setBroken] = useState<Uint8Array | null>(null);
   if (broken === bytes) return <Placeholder broken text="屏幕画面加载失败" />;
-  return <BytesImage bytes={bytes} type="image/png" alt="robot screen" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} onError={() => setBroken(bytes)} />;
+  return <BytesImage bytes={bytes} type="image/png" alt="机器人屏幕" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} onError={() => setBroken(bytes)} />;
 }
 
 /** Watches a robot's screen, and locks it or unlocks it for a chosen time. */
@@ -87,8 +105,10 @@ export function RemoteManagePage({ device: given, args }: { device?: EquipItemBe
     const t = setTimeout(() => logic.startPageMonitor(), 0);
     return () => {
       clearTimeout(t);
-      // Nothing of the page's work outlives it: timers, the wait and the callback end here.
-      Get.delete(RemoteManageLogic);
+      // Nothing of the page's work outlives it: timers, the wait and the callback end here. Only this
+      // page's own controller is taken out: a later opening may already have registered its own.
+      if (Get.maybeFind(RemoteManageLogic) === logic) Get.delete(RemoteManageLogic);
+      else logic.onClose();
     };
   }, [logic]);
   const d = logic.device;
@@ -124,7 +144,7 @@ export function RemoteManagePage({ device: given, args }: { device?: EquipItemBe
             ) : (
               <>
                 <div style={{ width: 46, height: 46, borderRadius: 23, display: 'flex', alignItems: 'center', justifyContent: 'center', background: locked ? 'rgba(244,67,54,0.1)' : 'rgba(76,175,80,0.1)', color: locked ? RED : LIGHT_GREEN, fontSize: 24 }}>
-                  {locked ? '🔒' : '🔓'}
+                  <LockIcon locked={locked} size={24} color={locked ? RED : LIGHT_GREEN} />
                 </div>
                 <div style={{ fontSize: 16, fontWeight: 600, color: locked ? RED : LIGHT_GREEN, marginTop: 8 }}>{locked ? '机器人已锁定' : '机器人已解锁'}</div>
                 <div style={{ fontSize: 12, color: GREY, textAlign: 'center' }}>{locked ? '锁定后机器人将无法执行任何操作' : '机器人当前处于可用状态'}</div>
@@ -138,8 +158,13 @@ export function RemoteManagePage({ device: given, args }: { device?: EquipItemBe
                   {busy ? <Spinner size={20} stroke={2} color="#FFFFFF" /> : locked ? '解锁机器人' : '锁定机器人'}
                 </button>
                 <div style={{ height: 12 }} />
-                <button type="button" onClick={() => !busy && logic.queryLockState()} style={{ background: 'none', border: 0, color: MAIN_GREEN, fontSize: 14 }}>
-                  ⟳ 刷新状态
+                <button
+                  type="button"
+                  onClick={() => !busy && logic.queryLockState()}
+                  style={{ background: 'none', border: 0, color: MAIN_GREEN, fontSize: 14, display: 'flex', alignItems: 'center', gap: 4 }}
+                >
+                  <RefreshIcon size={16} color={MAIN_GREEN} />
+                  刷新状态
                 </button>
               </>
             )}

@@ -141,4 +141,13 @@ describe('remote screen management', () => {
     expect(mqtt.callbacks.size).toBe(0);
     expect(toasts()).toEqual([]);
   });
+
+  it('a controller closed again after its successor registered leaves the successor\'s callback', () => {
+    logic.onClose();
+    const next = new RemoteManageLogic({ mqtt: mqtt as never });
+    next.onInit();
+    logic.onClose();
+    expect(mqtt.callbacks.size).toBe(1);
+    next.onClose();
+  });
 });

@@ -53,6 +53,7 @@ export class RemoteManageLogic {
   private frameTimer: ReturnType<typeof setTimeout> | null = null;
   frameRequestPending = false;
   firstFrame = true;
+  private closed = false;
   private readonly mqtt: Mqtt;
   private readonly listener: MqttListener = (topic, payload) => this.onMqttMsg(topic, payload);
 
@@ -70,6 +71,9 @@ export class RemoteManageLogic {
   }
 
   onClose(): void {
+    // Closed once: a later close must not take away the callback of the controller that replaced this one.
+    if (this.closed) return;
+    this.closed = true;
     this.cancelQueryTimeout();
     this.stopScreenPreview();
     this.mqtt.removeCallbackByKey(REMOTE_MANAGE_CALLBACK_KEY);
@@ -176,13 +180,16 @@ export class RemoteManageLogic {
 
   /** The keyed MQTT callback: only this robot's answers are taken. */
   onMqttMsg(topic: string, payload: string): void {
+    if (this.closed) return;
     LogUtil.v(`RemoteManageLogic::_onMqttMsg topic=${topic} length=${payload.length}`);
     try {
       const msg = JSON.parse(payload) as unknown;
       if (msg === null || typeof msg !== 'object' || Array.isArray(msg)) throw new Error('not an object');
       const m = msg as Record<string, unknown>;
       const uuid = this.device?.uuid ?? '';
-      if (!MQTTMsgParser.isFromRobot(m['formId'], uuid)) return;
+      const formId = m['formId'];
+      if (formId !== undefined && formId !== null && typeof formId !== 'string') throw new Error('"formId" is not text');
+      if (!MQTTMsgParser.isFromRobot(formId, uuid)) return;
       const type = m['type'];
       if (typeof type !== 'string') throw new Error('"type" is not text');
       const data = m['data'];
@@ -193,9 +200,10 @@ export class RemoteManageLogic {
         case QUERY_ROBOT_LOCK_STATE: {
           this.cancelQueryTimeout();
           const locked = d?.['locked'];
-          // An answer without a state still ends the wait.
+          // An answer without a readable state still ends the wait.
           if (typeof locked === 'boolean') this.lockState.next(locked);
           this.busy.next(false);
+          if (locked !== undefined && locked !== null && typeof locked !== 'boolean') throw new Error('"locked" is not a truth value');
           break;
         }
         case ROBOT_SCREEN_FRAME:

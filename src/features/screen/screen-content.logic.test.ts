@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setAppConfig } from '@/app/config';
 import { HttpManager } from '@/core/net/http-manager';
@@ -6,7 +7,7 @@ import { EquipItemBean } from '@/core/records/equip-item.bean';
 import { S } from '@/i18n';
 import { overlay } from '@/platform/navigator/overlay';
 import { LargeScreenContentLogic } from './large-screen-content.logic';
-import { md5Hex } from './md5';
+import { md5Hex, md5OfFile } from './md5';
 import { VideoContentManageLogic, VideoInfo } from './video-content.logic';
 import { VIDEO_SNAPSHOT_SUFFIX } from './wallpaper.bean';
 
@@ -30,12 +31,25 @@ beforeEach(async () => {
 afterEach(() => overlay.removeAll());
 
 describe('md5', () => {
+  const bytes = (n: number) => Uint8Array.from({ length: n }, (_, i) => (i * 131 + 7) & 0xff);
+  const nodeMd5 = (b: Uint8Array) => createHash('md5').update(b).digest('hex');
+
   it.each([
     ['', 'd41d8cd98f00b204e9800998ecf8427e'],
     ['abc', '900150983cd24fb0d6963f7d28e17f72'],
     ['a'.repeat(100), '36a92cc94a9e0fa21f625f8bfb007adf'],
   ])('of %j', (text, hex) => {
     expect(md5Hex(new TextEncoder().encode(text))).toBe(hex);
+  });
+
+  it('agrees with Node\'s digest at every padding boundary', () => {
+    for (let n = 0; n <= 200; n++) expect(md5Hex(bytes(n)), `length ${n}`).toBe(nodeMd5(bytes(n)));
+  });
+
+  it('digests a file read in pieces that do not fall on block bounds', async () => {
+    const data = bytes(300_001);
+    expect(await md5OfFile(new Blob([data]), 1000)).toBe(nodeMd5(data));
+    expect(await md5OfFile(new Blob([]))).toBe('d41d8cd98f00b204e9800998ecf8427e');
   });
 });
 

@@ -41,8 +41,8 @@ describe('the wallpaper list page', () => {
     const [def, spring] = screen.getAllByTestId('wallpaper-cell');
     expect(def!.textContent).toContain('System default');
     expect(def!.textContent).toContain('Currently used');
-    expect(def!.querySelector('[aria-label^="delete"]')).toBeNull();
-    expect(spring!.querySelector('[aria-label="delete Spring"]')).not.toBeNull();
+    expect(def!.querySelector('[aria-label^="Delete"]')).toBeNull();
+    expect(spring!.querySelector('[aria-label="Delete Spring"]')).not.toBeNull();
     expect(screen.getByTestId('robot-screen').querySelector('img')!.getAttribute('src')).toBe('assets/images/bg_wallpaper_default.png');
     fireEvent.click(screen.getByRole('button', { name: 'System default' }));
     expect(rootNavigator.routes).toHaveLength(1);
@@ -153,7 +153,7 @@ describe('the remote management page', () => {
     act(() => void mqtt.cb!('t', JSON.stringify({ type: 'ROBOT_SCREEN_FRAME', data: { changed: true, imageBase64: 'AQID' }, formId: 'r1' })));
     fireEvent.click(await screen.findByRole('button', { name: '锁定机器人' }));
     expect(mqtt.sent.at(-1)).toBe('DIALOG_SHOW_LOCK');
-    expect(screen.getByRole('img', { name: 'robot screen' })).toBeTruthy();
+    expect(screen.getByRole('img', { name: '机器人屏幕' })).toBeTruthy();
     act(() => void rootNavigator.pop());
     await waitFor(() => expect(mqtt.cb).toBeUndefined());
   });

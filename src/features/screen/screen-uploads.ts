@@ -5,9 +5,6 @@ import { PersonalRepository } from '@/core/repository/personal.repository';
 
 export { OSS_MAX_OBJECT_BYTES };
 
-/** Shown when a picked file is larger than the storage takes, before anything is sent. */
-export const FILE_TOO_LARGE_TEXT = '文件过大，无法上传（不得超过 100 MB）';
-
 /**
  * Uploads of the robot screen's pictures and videos: the credentials are kept with their expiry,
  * fetched again when past it or refused by the storage. Names are the prefix, the MD5 and the extension.

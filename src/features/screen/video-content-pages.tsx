@@ -56,7 +56,7 @@ export function VideoContentManagerPage({ device: given, args }: { device?: Equi
                 <button
                   type="button"
                   className={styles.del}
-                  aria-label={`delete ${v.name ?? ''}`}
+                  aria-label={`${s.delete} ${v.name ?? ''}`}
                   onClick={() => DialogUtil.show(() => void logic.deleteVideo(v), s.sure, { title: s.confirm_del_tips, cancelString: s.cancel })}
                 >
                   <img src="assets/images/ic_del_wallpaper_content.png" alt="" width={22} />
@@ -129,7 +129,7 @@ export function VideoContentEditPage() {
               <button
                 type="button"
                 className={styles.del}
-                aria-label="delete file"
+                aria-label={s.delete}
                 onClick={() => DialogUtil.show(() => logic.clearVideoFile(), s.sure, { title: s.confirm_del_tips, cancelString: s.cancel })}
               >
                 <img src="assets/images/ic_del_wallpaper_content.png" alt="" width={22} />

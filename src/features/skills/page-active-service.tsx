@@ -17,12 +17,13 @@ function Switch({ on, label, onChange }: { on: boolean; label: string; onChange:
   );
 }
 
-/** Asks before every slot goes off; a cancel puts the flags back. */
+/** Asks before every slot goes off; a cancel, or a tap outside, puts the flags back. */
 function showDisableTipsDialog(c: ActiveModeController, before: Array<boolean | undefined>): void {
   DialogUtil.show(() => c.changeActiveMode(false, before), S.current.confirm_close, {
     content: S.current.active_mode_close_all_tips,
     cancelString: S.current.cancel,
     onCancel: () => c.restore(before),
+    onDismiss: () => c.restore(before),
   });
 }
 

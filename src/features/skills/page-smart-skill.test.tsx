@@ -40,13 +40,13 @@ describe('the smart skill list', () => {
     expect(rows[0]).toContain('Greeting  12');
     expect(rows[1]).toContain('Closing in progress');
     expect(rows[2]).toMatch(/^Greetingd/);
-    expect(screen.getByRole('button', { name: 'add skill' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add skills' })).toBeTruthy();
   });
 
   it('without templates offers no add icon; an offline robot\'s patrol row shows the offline dialog', async () => {
     open(false, [], []);
     fireEvent.click(await screen.findByText('Cruise'));
-    expect(screen.queryByRole('button', { name: 'add skill' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Add skills' })).toBeNull();
     expect(overlay.items$.value.filter((i) => i.kind === 'card')).toHaveLength(1);
     expect(rootNavigator.routes).toHaveLength(1);
   });

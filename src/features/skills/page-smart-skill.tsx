@@ -103,7 +103,7 @@ export function PageSmartSkill({ device: given, args }: { device?: EquipItemBean
         actions:
           c.skillRepeatList.length > 0
             ? [
-                <button key="add" type="button" aria-label="add skill" onClick={() => void add()} style={{ background: 'none', border: 0, padding: '0 16px' }}>
+                <button key="add" type="button" aria-label={s.add_skills} onClick={() => void add()} style={{ background: 'none', border: 0, padding: '0 16px' }}>
                   <img src="assets/images/ic_add3.png" alt="" width={20} height={20} />
                 </button>,
               ]

@@ -81,7 +81,8 @@ export function SelectKvItemPage(p: SelectKvItemPageProps) {
   const press = useRef({ downAt: 0, fired: false }).current;
 
   const add = () => {
-    const hadValue = logic.items.some((i) => (i.value ?? '') !== '');
+    // Typed values count: they are kept through the add.
+    const hadValue = logic.items.some((i) => valueOf(i) !== '');
     void showEditNameDialog((ok, name) => {
       if (!ok) return;
       if (!hadValue) {
@@ -139,7 +140,7 @@ export function SelectKvItemPage(p: SelectKvItemPageProps) {
               {p.valueEditable ? (
                 <input
                   className={styles.field}
-                  aria-label={`${item.key} value`}
+                  aria-label={item.key}
                   placeholder={s.please_enter_name}
                   value={valueOf(item)}
                   onClick={(e) => e.stopPropagation()}

@@ -134,13 +134,18 @@ export function SkillConfigDetailsPage({ skill }: { skill: AiSkillDetails }) {
   const s = useS();
   const close = usePopSelf();
   const c = Get.find(SmartSkillController);
+  // The first drawing already shows this skill, not the one edited before it.
+  const editing = useRef<AiSkillDetails | null>(null);
+  if (editing.current !== skill) {
+    editing.current = skill;
+    c.currentSkillDetails = skill;
+  }
   useStream(c.version);
   const closeRef = useRef(close);
   closeRef.current = close;
   useEffect(() => {
     c.closePage = () => closeRef.current();
-    c.currentSkillDetails = skill;
-  }, [c, skill]);
+  }, [c]);
   const rec = c.currentSkillDetails;
   if (!rec) return null;
   const tpl = rec.template;

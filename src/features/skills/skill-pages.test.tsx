@@ -92,7 +92,7 @@ describe('the key-value item page', () => {
   it('writes typed values back on Save, an emptied field as ""', async () => {
     const items = [new KVItemBean('a', '1'), new KVItemBean('b', 'x')];
     const back = openKv({ items, valueEditable: true, mode: 4 });
-    fireEvent.change(await screen.findByLabelText('b value'), { target: { value: '' } });
+    fireEvent.change(await screen.findByLabelText('b'), { target: { value: '' } });
     expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect((await back)!.map((i) => i.value)).toEqual(['1', '']);
@@ -146,7 +146,10 @@ describe('the skill configuration page', () => {
 describe('the active mode page', () => {
   const device = Object.assign(new EquipItemBean(), { equipId: 501 });
 
-  it('asks before the last slot goes off, and a cancel puts it back without saving', async () => {
+  it.each([
+    ['Cancel', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }))],
+    ['a tap outside', () => fireEvent.click(screen.getByRole('button', { name: 'Cancel' }).closest('[style*="rgba(0, 0, 0, 0.54)"]')!)],
+  ])('asks before the last slot goes off; %s puts it back without saving', async (_way, leave) => {
     vi.spyOn(R, 'activeServiceCfg').mockResolvedValue(
       new ResultData([{ exeId: 1, exeStartTime: '08:00', exeEndTime: '10:00', opened: true, skillNameList: ['a', 'b'] }], 200),
     );
@@ -155,7 +158,8 @@ describe('the active mode page', () => {
     const slotSwitch = await screen.findByRole('switch', { name: '08:00~10:00' });
     expect(screen.getByTestId('active-slot').textContent).toContain('a\t-\tb');
     fireEvent.click(slotSwitch);
-    fireEvent.click(await screen.findByRole('button', { name: 'Cancel' }));
+    await screen.findByRole('button', { name: 'Cancel' });
+    leave();
     await waitFor(() => expect(screen.getByRole('switch', { name: '08:00~10:00' }).getAttribute('aria-checked')).toBe('true'));
     expect(save).not.toHaveBeenCalled();
   });

@@ -9,7 +9,10 @@ export interface VideoInfo {
 
 /** Picking videos from the gallery and reading them, and cutting pictures to a portrait shape. */
 export interface MediaFilePlatform {
-  /** One video of at most `maxDurationSec`; null when the user left without one. */
+  /**
+   * One video, of at most `maxDurationSec` where the platform's gallery can hold to that (the caller
+   * checks the duration as well); null when the user left without one.
+   */
   pickVideo(maxDurationSec: number): Promise<File | null>;
   /** Null when the file cannot be read as a video. */
   videoInfo(file: Blob): Promise<VideoInfo | null>;

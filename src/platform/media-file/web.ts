@@ -44,13 +44,9 @@ function canvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob | 
 }
 
 export class WebMediaFilePlatform implements MediaFilePlatform {
-  async pickVideo(maxDurationSec: number): Promise<File | null> {
-    const file = await pickFile('video/*');
-    if (!file) return null;
-    const info = await this.videoInfo(file);
-    // The gallery would not offer a longer video; a file chooser can, so it is refused here.
-    if (info?.durationMs && info.durationMs > maxDurationSec * 1000) return null;
-    return file;
+  // A file chooser cannot limit the duration as a gallery does; the caller checks it and says why.
+  async pickVideo(_maxDurationSec: number): Promise<File | null> {
+    return pickFile('video/*');
   }
 
   async videoInfo(file: Blob): Promise<VideoInfo | null> {
