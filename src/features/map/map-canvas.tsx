@@ -189,7 +189,9 @@ export function MapCanvas({ logic, editing, width, height }: { logic: RobotManag
       onPointerUpCapture={onUp}
       onPointerCancelCapture={onUp}
     >
+      {/* Every load of the map's files gets a board of its own, which places the new records. */}
       <RobotMapBoard
+        key={logic.mapLoadCount}
         controller={c}
         mapImage={logic.mapImage}
         rosMapBean={new MapBean({ locList: logic.locations, rosMapAttribute: logic.mapAttribute, vwList: logic.virtualWalls })}

@@ -28,7 +28,7 @@ function registered(maps: unknown[]): { logic: RobotManagerLogic; sent: Array<[s
   const sent: Array<[string, unknown]> = [];
   vi.spyOn(logic, 'sendMqttMessageToRobot').mockImplementation((type, data) => {
     sent.push([type, data]);
-    return Promise.resolve();
+    return Promise.resolve(true);
   });
   return { logic, sent };
 }

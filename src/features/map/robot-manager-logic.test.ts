@@ -134,6 +134,24 @@ describe('RobotManagerLogic loading', () => {
     expect(logic.mapImage?.width).toBe(10);
   });
 
+  it('keeps a map picked in the list current across reloads, in its newest form', async () => {
+    const logic = logicWith([
+      { mapUuid: 'a', used: true, mapConfig: config() },
+      { mapUuid: 'b', used: true, mapConfig: config(), mapName: 'old name' },
+    ]);
+    await logic.loadMapList();
+    expect(logic.currentMap?.mapUuid).toBe('b');
+    logic.updateCurrentMap('a');
+    logic.repository = {
+      mapList: () =>
+        Promise.resolve(
+          new ResultData([{ mapUuid: 'a', used: true, mapName: 'new name', mapConfig: config() }, { mapUuid: 'b', used: true, mapConfig: config() }], 200),
+        ),
+    };
+    await logic.loadMapList();
+    expect([logic.currentMap?.mapUuid, logic.currentMap?.mapName]).toEqual(['a', 'new name']);
+  });
+
   it('publishes the connection error after 15 s without a pose', async () => {
     vi.useFakeTimers();
     const logic = logicWith([]);
@@ -244,6 +262,33 @@ describe('RobotManagerLogic edits and navigation', () => {
     logic.goToCharge();
     await vi.waitFor(() => expect(sent).toHaveLength(1));
     expect(dataOf()).toEqual({ location_uuid: 'c1' });
+  });
+
+  it.each([
+    ['the robot never answers', true, 15_000],
+    ['the message cannot be sent', false, 0],
+  ])('ends a save with "Failed to add" when %s', async (_label, published, wait) => {
+    vi.useFakeTimers();
+    vi.mocked(MQTTUtil.getInstance().publishMessage).mockResolvedValue(published);
+    const logic = logicWith([]);
+    const shown = vi.spyOn(overlay, 'showText');
+    logic.savePoint(new RosLocationBean({ locationUuid: '', robotImagePose: new RosRobotImagePose(1, 2, 0) }));
+    expect(overlay.items.some((i) => i.kind === 'loading')).toBe(true);
+    await vi.advanceTimersByTimeAsync(wait);
+    expect(shown.mock.calls.map((c) => c[0])).toEqual(['Failed to add']);
+    expect(overlay.items.some((i) => i.kind === 'loading')).toBe(false);
+  });
+
+  it('a result in time closes the loading overlay, also without a success flag', async () => {
+    vi.useFakeTimers();
+    const logic = logicWith([]);
+    const shown = vi.spyOn(overlay, 'showText');
+    logic.notifyRobotRosDatabaseDel('point', 'L1');
+    await vi.advanceTimersByTimeAsync(1_000);
+    logic.onMqttMsg('t', JSON.stringify({ type: 'DEL_ROS_DATABASE_RESULT', data: {}, formId: UUID }));
+    expect(overlay.items.some((i) => i.kind === 'loading')).toBe(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(shown).not.toHaveBeenCalled();
   });
 
   it('refuses to leave edit mode with an unsaved item, and toggles tools', () => {

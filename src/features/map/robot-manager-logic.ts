@@ -27,6 +27,8 @@ import { FamilyMapBean, LocationRawBean, MapVirtualWall, readMapConfig } from '.
 import { MAP_FILE_LIMITS, fetchJson, webMapFileSource, type MapFileSource } from './map-files';
 
 export const LONG_CONNECTION_TIMEOUT_MS = 15_000;
+/** How long a save or deletion waits for the robot's result before it is shown as failed. */
+export const DATABASE_RESULT_TIMEOUT_MS = 15_000;
 
 /** What the map screens show instead of the board. */
 export type MapState = 'loading' | 'ready' | 'noMap' | 'failed';
@@ -51,14 +53,21 @@ export class RobotManagerLogic {
   virtualWalls: RosGraphBean[] = [];
   locations: RosLocationBean[] = [];
   private connectTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A save or deletion waiting for the robot's result: its time-out and its loading overlay. */
+  private resultTimer: ReturnType<typeof setTimeout> | undefined;
+  private closeResultLoading: (() => void) | undefined;
   isEditMode = false;
   isMqttClosed = false;
   mapAttribute: RosMapAttribute | undefined;
   readonly robotPoseSubject = new ReplaySubject<RosRobotImagePose>(1);
   readonly navigatingSubject = new ReplaySubject<boolean>(1);
   private readonly itemStateSubject = new ReplaySubject<boolean>(1);
+  /** Counts the completed loads of map files; each one is shown on a new board. */
+  mapLoadCount = 0;
   /** Bumped by `update`; the screens redraw on it. */
   readonly changes = new BehaviorSubject(0);
+  /** The map picked in the map list, if any. */
+  private chosenMapUuid: string | undefined;
   /** Reloads may overlap; only the newest one assigns its result. */
   private loadGeneration = 0;
 
@@ -103,20 +112,31 @@ export class RobotManagerLogic {
       return false;
     }
     this.maps = [];
+    const earlier = this.currentMap;
+    let used: FamilyMapBean | undefined;
     for (const el of data) {
       if (!isJsonObject(el)) continue;
       const map = FamilyMapBean.fromJson(el);
       this.maps.push(map);
-      if (map.used === true) this.currentMap = map;
+      if (map.used === true) used = map;
     }
-    if (!this.currentMap && this.maps.length > 0) this.currentMap = this.maps[0];
+    const sameAs = (uuid: string | undefined) => (uuid === undefined ? undefined : this.maps.find((m) => m.mapUuid === uuid));
+    // A map picked in the list stays on screen across the reloads that the robot's results start;
+    // a map kept from an earlier load is taken in its newest form.
+    this.currentMap = sameAs(this.chosenMapUuid) ?? used ?? sameAs(earlier?.mapUuid) ?? earlier ?? this.maps[0];
     return true;
   }
 
   async loadMapList(): Promise<void> {
     this.isMqttClosed = false;
     const box = this.boxBean;
-    if (!box) return;
+    if (!box) {
+      // Without a robot there is no map to wait for.
+      this.isLoading = false;
+      this.mapState = 'noMap';
+      this.update();
+      return;
+    }
     const res = await this.repository.mapList(String(box.equipId ?? ''));
     if (res.code === 200 && this.applyMapList(res.data)) {
       void this.reloadMapData();
@@ -186,6 +206,7 @@ export class RobotManagerLogic {
       this.mapImage = image;
       this.isLoading = false;
       this.mapState = 'ready';
+      this.mapLoadCount++;
       this.loadRobotInfo();
       this.update();
     } catch (err) {
@@ -219,6 +240,7 @@ export class RobotManagerLogic {
   updateCurrentMap(mapUuid: string): void {
     const map = this.maps.find((m) => m.mapUuid === mapUuid);
     if (!map) return;
+    this.chosenMapUuid = mapUuid;
     this.currentMap = map;
     void this.reloadMapData();
     this.update();
@@ -248,7 +270,6 @@ export class RobotManagerLogic {
   }
 
   savePoint(location: RosLocationBean): void {
-    ToastUtil.showLoading();
     const pose = location.robotImagePose;
     const record = {
       map_uuid: this.currentMap?.mapUuid ?? null,
@@ -258,11 +279,10 @@ export class RobotManagerLogic {
       location_name: location.locationName || '1',
     };
     const outer = location.locationUuid ? 'modifyMapBean' : 'addMapBean';
-    void this.sendMqttMessageToRobot('UPDATE_ROS_DATABASE', { [outer]: { loc_list: [record] } });
+    this.sendDatabaseUpdate({ [outer]: { loc_list: [record] } }, outer === 'addMapBean' ? S.current.add_fail : S.current.modify_fail);
   }
 
   notifyRobotAddVirtualWall(wall: RosGraphBean): void {
-    ToastUtil.showLoading();
     const record = {
       map_uuid: this.currentMap?.mapUuid ?? null,
       virtualwall_uuid: wall.virtualwallUuid ?? '',
@@ -271,17 +291,46 @@ export class RobotManagerLogic {
       virtualwall_name: '1',
     };
     const outer = wall.virtualwallUuid ? 'modifyMapBean' : 'addMapBean';
-    void this.sendMqttMessageToRobot('UPDATE_ROS_DATABASE', { [outer]: { vw_list: [record] } });
+    this.sendDatabaseUpdate({ [outer]: { vw_list: [record] } }, outer === 'addMapBean' ? S.current.add_fail : S.current.modify_fail);
   }
 
   notifyRobotRosDatabaseDel(kind: 'point' | 'virtualwall', id: string): void {
-    ToastUtil.showLoading();
     const mapUuid = this.currentMap?.mapUuid ?? null;
     const inner =
       kind === 'point'
         ? { loc_list: [{ map_uuid: mapUuid, location_uuid: id }] }
         : { vw_list: [{ map_uuid: mapUuid, virtualwall_uuid: id }] };
-    void this.sendMqttMessageToRobot('UPDATE_ROS_DATABASE', { delMapBean: inner });
+    this.sendDatabaseUpdate({ delMapBean: inner }, S.current.delete_fail);
+  }
+
+  /**
+   * One change of the robot's map database, under the loading overlay until the robot's result. A
+   * message that cannot be sent, or a robot that never answers, ends it with the failure text: the
+   * overlay never stays up for good and a lost edit never looks stored.
+   */
+  private sendDatabaseUpdate(data: Json, failText: string): void {
+    this.endResultWait();
+    const close = ToastUtil.showLoading();
+    this.closeResultLoading = close;
+    const fail = () => {
+      if (this.closeResultLoading !== close) return;
+      this.endResultWait();
+      ToastUtil.showError(failText);
+      // The board shows again what the robot holds: a drawing that was not stored does not stay.
+      void this.reloadMapData();
+    };
+    this.resultTimer = setTimeout(fail, DATABASE_RESULT_TIMEOUT_MS);
+    void this.sendMqttMessageToRobot('UPDATE_ROS_DATABASE', data).then((sent) => {
+      if (!sent) fail();
+    });
+  }
+
+  private endResultWait(): void {
+    if (this.resultTimer !== undefined) clearTimeout(this.resultTimer);
+    this.resultTimer = undefined;
+    const close = this.closeResultLoading;
+    this.closeResultLoading = undefined;
+    close?.();
   }
 
   /** Sends the robot to the spot of the last "Go here"; never without one, and each spot only once. */
@@ -323,6 +372,7 @@ export class RobotManagerLogic {
   }
 
   disconnectRobot(): void {
+    this.endResultWait();
     this.isMqttClosed = true;
     this.robotPoseSubject.complete();
     if (this.connectTimer !== undefined) clearTimeout(this.connectTimer);
@@ -330,27 +380,30 @@ export class RobotManagerLogic {
     MQTTUtil.getInstance().removeCallbackByKey(this.callbackKey);
   }
 
-  async sendMqttMessageToRobot(type: string, data: Json = {}): Promise<void> {
+  /** Resolves to whether the message went out. */
+  async sendMqttMessageToRobot(type: string, data: Json = {}): Promise<boolean> {
     const uuid = this.boxBean?.uuid;
-    if (!uuid) return;
+    if (!uuid) return false;
     const deviceId = DeviceIDUtil.getDeviceUniqueID();
     const mqtt = MQTTUtil.getInstance();
     try {
       if (!mqtt.isConnected && (await mqtt.connect(deviceId)) !== 0) {
         LogUtil.e(`${type} not sent: the MQTT link is down`);
-        return;
+        return false;
       }
-      await mqtt.publishMessage(
+      return await mqtt.publishMessage(
         new MQTTConfig().getPublishTopic(uuid),
         MQTTMsgParser.makeMsgBody(type, deviceId, uuid, data),
         { qualityOfService: MqttQos.exactlyOnce },
       );
     } catch (err) {
       LogUtil.e(`${type} not sent: ${String(err)}`);
+      return false;
     }
   }
 
   private resultToast(data: Json | undefined, ok: string, fail: string): void {
+    this.endResultWait();
     const success = data?.['success'];
     if (typeof success !== 'boolean') return;
     ToastUtil.showSuccess(success ? ok : fail);

@@ -20,8 +20,9 @@ export function handlePositions(item: StackItem): { kind: HandleKind; at: Point 
   if (item.status === StackItemStatus.idle || item.status === StackItemStatus.locked) return [];
   const hw = item.size.width / 2;
   const hh = item.size.height / 2;
+  // While a line is being drawn its only handle sits in the frame's top-left corner, above the box.
+  if (item.status === StackItemStatus.editing) return [{ kind: 'delete', at: { x: -hw, y: -hh - 25 } }];
   const out: { kind: HandleKind; at: Point }[] = [{ kind: 'delete', at: { x: -hw, y: -hh } }];
-  if (item.status === StackItemStatus.editing) return out;
   out.push({ kind: 'rotate', at: { x: 0, y: hh } });
   const flags = itemTypeFlags[item.itemType];
   if (flags.canEdit) out.push({ kind: 'edit', at: { x: hw, y: -hh } });

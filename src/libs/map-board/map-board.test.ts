@@ -71,6 +71,25 @@ describe('map geometry', () => {
     expect(g.mapOffset.y).toBeCloseTo(offset.y);
   });
 
+  it.each([
+    { world: { x: 0, y: 0 }, view: { x: 195, y: 300 } },
+    { world: { x: -10, y: -5 }, view: { x: 5, y: 395 } },
+    { world: { x: 5, y: 2.5 }, view: { x: 290, y: 252.5 } },
+  ])('places world $world.x,$world.y at board-view $view.x,$view.y on a fitted, centred board', ({ world, view }) => {
+    // 400 x 200 picture at 0.05 per pixel, origin (-10, -5), on a 390 x 600 board: scale 0.95, offset (5, 205).
+    const g = new MapSizeUtils();
+    g.rosMapAttribute = attr(0.05, [-10, -5]);
+    g.boardSize = { width: 390, height: 600 };
+    g.setMapSize({ width: 400, height: 200 }, { width: 0, height: 0 }, 0);
+    expect(g.scale).toBeCloseTo(0.95);
+    const b = g.worldToBoard(world.x, world.y);
+    expect(b.x + g.mapOffset.x).toBeCloseTo(view.x);
+    expect(b.y + g.mapOffset.y).toBeCloseTo(view.y);
+    const back = g.screenToWorld(view);
+    expect(back.x).toBeCloseTo(world.x);
+    expect(back.y).toBeCloseTo(world.y);
+  });
+
   it('keeps the geometry for a zero picture and uses defaults without attributes', () => {
     const g = new MapSizeUtils();
     g.setMapSize({ width: 0, height: 0 }, { width: 100, height: 100 }, 2);
@@ -316,6 +335,24 @@ describe('StackBoardController', () => {
     c.saveTempItem();
     expect(saved).toHaveLength(0);
     expect(c.value.data).toHaveLength(0);
+  });
+
+  it('saves an untouched loaded location at its own world pose', () => {
+    const c = new StackBoardController();
+    c.geometry.rosMapAttribute = attr(0.05, [-10, -5]);
+    c.geometry.boardSize = { width: 390, height: 600 };
+    c.geometry.setMapSize({ width: 400, height: 200 }, { width: 0, height: 0 }, 0);
+    c.mScale = c.geometry.scale;
+    const stored = new RosLocationBean({ locationUuid: 'L1', locationName: 'Hall', worldPose: new RosRobotImagePose(2.5, 1.25, 30) });
+    c.addItemList(buildMapItems(c, new RosMapBean({ locList: [stored] })));
+    c.boardEnableEdit = true;
+    c.selectOne('L1');
+    const saved: RosMapBean[] = [];
+    c.onSaveItem = (b) => saved.push(b);
+    c.saveTempItem();
+    const pose = saved[0].locList![0].robotImagePose!;
+    expect([pose.x, pose.y, pose.theta]).toEqual([expect.closeTo(2.5), expect.closeTo(1.25), 30]);
+    expect(saved[0].locList![0].locationUuid).toBe('L1');
   });
 
   it('removeItem clears the selection only for the selected item', () => {

@@ -39,7 +39,8 @@ describe('RobotMapBoard', () => {
     expect(c.mScale).toBeCloseTo(0.95);
     const loc = c.getById('L1')!;
     expect(loc.offset.x).toBeCloseTo(95);
-    expect(loc.offset.y).toBeCloseTo(105);
+    // The icon's centre (half a 24-high label above the box's centre) lies on the location.
+    expect(loc.offset.y).toBeCloseTo(95 + 12);
     expect(c.value.data.map((i) => i.id)).toEqual(['W1', 'L1']);
   });
 

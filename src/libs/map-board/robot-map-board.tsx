@@ -67,7 +67,9 @@ export function buildMapItems(controller: StackBoardController, bean: RosMapBean
         id: loc.locationUuid,
         itemType: StackItemType.LOCATION,
         size: { width: t.width, height: t.height + 20 },
-        offset: { x: p.x, y: p.y + 10 },
+        // The icon's centre sits on the location: the same point a save reads back (half a label
+        // height above the item's centre), so an untouched location keeps its place through saves.
+        offset: { x: p.x, y: p.y + t.height / 2 },
         angle: pose.theta ?? 0,
         content: new LocationItemContent({
           textContentSize: t,
