@@ -1,0 +1,79 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSession, type AppSession } from './harness';
+import { openFamilyHome } from './feature-support';
+import { appClientId, mqttClients } from './support';
+
+let s: AppSession;
+
+beforeAll(async () => {
+  s = await startSession();
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+describe('medication plans', () => {
+  it('creates a plan through the four-step wizard from the plan list and sees it listed', async () => {
+    const { page } = s;
+    await openFamilyHome(s, page);
+    await page.getByRole('button', { name: 'Medication Reminder', exact: true }).click();
+    await page.getByRole('heading', { name: 'Medication Reminder' }).waitFor();
+    await page.getByRole('button', { name: /^张奶奶 / }).waitFor();
+    expect(await page.getByRole('button', { name: /^王小明 / }).count()).toBe(0);
+
+    await page.getByRole('button', { name: 'Add a Medication Reminder' }).click();
+    // The member, the dates, the drug list and its drug picker.
+    await page.getByRole('button', { name: '王小明' }).click();
+    await page.getByRole('button', { name: 'Medication Date Long Term' }).waitFor();
+    await page.getByRole('button', { name: 'Next' }).click();
+    await page.getByText('阿莫西林胶囊').click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByTestId('plan-line').filter({ hasText: '阿莫西林胶囊' }).waitFor();
+    await page.getByRole('button', { name: 'Save' }).click();
+
+    // Saved from the list without a box: the user lands on the family's desk box, which offers the new plan.
+    await page.getByRole('heading', { name: '药盒' }).waitFor();
+    await page.getByText('What needs to be inserted:阿莫西林胶囊').waitFor();
+    await page.getByRole('banner').getByRole('button', { name: 'Back' }).click();
+    // The box is not filled yet: leaving asks first.
+    await page.getByRole('alertdialog').getByRole('button', { name: 'Leave' }).click();
+    await page.getByRole('button', { name: 'Medication Reminder', exact: true }).click();
+    await page.getByRole('button', { name: /^王小明 / }).waitFor();
+    expect(await page.getByRole('button', { name: /^张奶奶 / }).count()).toBe(1);
+  });
+
+  it("shows today's next dose on the family home and opens the day's doses from it", async () => {
+    const { page } = s;
+    await openFamilyHome(s, page);
+    const card = page.getByTestId('today-doses');
+    await card.getByText('20:00').waitFor();
+    expect(await card.textContent()).toContain('阿司匹林');
+    await card.click();
+    await page.getByRole('heading', { name: 'Medications Today' }).waitFor();
+    await page.getByRole('button', { name: '张奶奶' }).click();
+    const doses = page.getByTestId('dose-card');
+    await doses.filter({ hasText: '20:00' }).waitFor();
+    await doses.filter({ hasText: '08:00' }).waitFor();
+    expect(await doses.filter({ hasText: '20:00' }).textContent()).toContain('阿司匹林');
+  });
+
+  it('pops the dose reminder when a medication notice comes in, and confirms the dose', async () => {
+    const deviceId = 'f1e2d3c4b5a60718293a4b5c6d7e8f90';
+    const { page } = s;
+    await openFamilyHome(s, page, { deviceId });
+    await expect.poll(() => mqttClients(s), { timeout: 15_000 }).toContain(appClientId(deviceId));
+
+    await s.post('/__test/notice', {
+      to: deviceId,
+      notice: { type: 'MEDICATION_NOTICE', messageId: 'e2e-dose-8001', data: { noticeIds: [8001] } },
+    });
+    const popup = page.getByTestId('dose-popup');
+    await popup.getByText('张奶奶').waitFor();
+    await popup.getByTestId('popup-drug').filter({ hasText: '阿司匹林' }).waitFor();
+    await popup.getByRole('button', { name: 'Take Now' }).click();
+    await popup.waitFor({ state: 'detached' });
+    await expect
+      .poll(async () => (await s.get<{ confirms: unknown[] }>('/__test/medication/answers')).confirms)
+      .toEqual([{ userId: 9, noticeIds: [8001] }]);
+  });
+});

@@ -1,0 +1,30 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSession, type AppSession } from './harness';
+import { openAsFamilyAdmin } from './support';
+
+let s: AppSession;
+
+beforeAll(async () => {
+  s = await startSession();
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+describe('the voice assistant', () => {
+  it('runs a typed instruction on the simulated robot to completion from the voice home', async () => {
+    const { page } = s;
+    await s.reset();
+    // Inside the staged roll-out: the voice home is the first tab.
+    await s.post('/__test/family/gray', { versionCode: 1 });
+    await openAsFamilyAdmin(s, page);
+    await page.getByText('Your robot is ready. Just say what you need.').waitFor({ timeout: 20_000 });
+
+    await page.getByText('Message or hold to talk…').click();
+    await page.getByPlaceholder('Message or hold to talk…').fill('去厨房看看');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await page.getByText('好的，已经完成了。').first().waitFor({ timeout: 20_000 });
+    const { commands } = await s.get<{ commands: Array<{ text?: string }> }>('/__test/voice/commands');
+    expect(commands.map((c) => c.text)).toContain('去厨房看看');
+  });
+});
