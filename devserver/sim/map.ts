@@ -190,6 +190,11 @@ export function installMapRobot(ctx: StandInContext): void {
       return;
     }
     const cameras = num(robot.state.get('cameraCount')) ?? 2;
+    // Like the app, the robot gives up on a phone that has stopped beating for 10 s, so a vanished
+    // phone does not keep the robot busy for everyone else; before the first beat the phone may still
+    // be asking its user for the camera, so it gets a minute.
+    let lastBeat = Date.now();
+    let beating = false;
     const session: ControlSession = {
       roomId,
       member,
@@ -197,6 +202,10 @@ export function installMapRobot(ctx: StandInContext): void {
       appDeviceId: msg.formId,
       timers: new Set(),
       heart: setInterval(() => {
+        if (Date.now() - lastBeat > (beating ? 10_000 : 60_000)) {
+          if (sessions.get(robot.uuid) === session) endControlSession(robot.uuid);
+          return;
+        }
         for (const peer of member.peers()) member.sendCommand([peer], JSON.stringify({ type: 'HEART_CHECK', data: { time: Date.now() } }));
       }, 2_000),
     };
@@ -217,6 +226,10 @@ export function installMapRobot(ctx: StandInContext): void {
       }
       const send = (type: string, data?: unknown) => member.sendCommand([from], JSON.stringify(data === undefined ? { type } : { type, data }));
       switch (body?.['type']) {
+        case 'HEART_CHECK':
+          lastBeat = Date.now();
+          beating = true;
+          break;
         case 'QUERY_CAMERA_COUNT':
           send('QUERY_CAMERA_COUNT', cameras);
           break;

@@ -366,7 +366,10 @@ export class ControlRobotBloc {
     }
     if (!isJsonObject(body)) return;
     if (body['type'] === 'CONTROL_CAMERA_ENABLE' && typeof body['data'] === 'boolean') {
+      const opened = this.videoCameraClose && !body['data'];
       this.videoCameraClose = body['data'];
+      // A main view made while the camera was off has never been played into.
+      if (opened && this.primaryViewId !== null) void this.playPrimary();
       Application.eventBus.fire(new UpdateDevices());
       Application.eventBus.fire(new UpdateBoxDetailPage());
       this.update();

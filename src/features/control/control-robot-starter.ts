@@ -69,6 +69,11 @@ export class ControlRobotStarter {
     this.robotUuid = opts.takeOver?.robotUuid ?? null;
   }
 
+  /** A request of this host is waiting for its room or for the robot's answer. */
+  get waiting(): boolean {
+    return this.pending;
+  }
+
   /** Registering twice has no effect. */
   initState(): void {
     this.disposed = false;
@@ -77,10 +82,12 @@ export class ControlRobotStarter {
     MQTTUtil.getInstance().addCallback(this.mqttCallback);
   }
 
+  /** The counter keeps running (its expiry is still recorded); the host's spinner goes with the host. */
   dispose(): void {
     this.disposed = true;
     this.registered = false;
     MQTTUtil.getInstance().removeCallback(this.mqttCallback);
+    this.closeLoading();
   }
 
   private get interactionType(): string {
@@ -119,13 +126,14 @@ export class ControlRobotStarter {
       this.cancelLoading = ToastUtil.showLoading();
       const repo = this.controlRobotRepository;
       const res = this.isOnlyMonitor ? await repo.getVideoMonitorInfo(boxId) : await repo.getVideoRoomInfo(boxId);
-      if (res.code !== 200 || !isJsonObject(res.data)) {
+      const room = res.code === 200 && isJsonObject(res.data) ? ControlRobotRoomBean.fromJson(res.data) : null;
+      if (!room?.roomId) {
         this.pending = false;
         this.closeLoading();
-        ToastUtil.showText(res.msg || s.apply_contrl_robot_fail);
+        // A "successful" reply without a room is a failure too; its message would read as success.
+        ToastUtil.showText(res.code === 200 ? s.apply_contrl_robot_fail : res.msg || s.apply_contrl_robot_fail);
         return;
       }
-      const room = ControlRobotRoomBean.fromJson(res.data);
       this.roomBean = room;
       this.robotUuid = robotUuid;
       this.requestId = `control-${nowMicros()}`;
@@ -155,11 +163,8 @@ export class ControlRobotStarter {
       businessResult: 'not_completed',
       businessResultCode: 'timeout',
     });
-    if (this.disposed) {
-      // The host has gone: no dialog over another page, only the overlay it left.
-      this.closeLoading();
-      return;
-    }
+    // The host has gone: no dialog over another page.
+    if (this.disposed) return;
     const s = S.current;
     DialogUtil.tipsShow(() => this.closeLoading(), s.robot_control_i_know, s.robot_control_timeout);
   }

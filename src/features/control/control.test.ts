@@ -14,6 +14,9 @@ import { ControlRobotBloc, VideoStreamChannel } from './control-robot-bloc';
 import { ControlRobotRoomBean } from './control-robot-room.bean';
 import { ControlRobotStarter } from './control-robot-starter';
 import { FakeScreenSession, setScreenSession } from './screen-session';
+import { install } from './feature';
+import { createRobotControlStarter } from '@/features/family-home/robot-control-slot';
+import { EquipItemBean } from '@/core/records/equip-item.bean';
 
 const ROBOT = 'robot-1';
 const room = () => new ControlRobotRoomBean({ roomId: 'R1', myselfStreamId: 'phone', targetStreamId: 'robot-stream' });
@@ -136,6 +139,15 @@ describe('ControlRobotBloc', () => {
     expect(engine.callsOf('sendBroadcastMessage').at(-1)?.[1]).toBe('{"type":"CONTROL_CAMERA_ENABLE","data":false}');
   });
 
+  it('plays the main camera once the robot reports it switched on', async () => {
+    await connected({ isOnlyMonitor: true, videoCameraClose: true });
+    expect(engine.callsOf('createCanvasView')).toHaveLength(1);
+    expect(engine.callsOf('startPlayingStream')).toHaveLength(0);
+    engine.receiveBroadcast('robot-stream', JSON.stringify({ type: 'CONTROL_CAMERA_ENABLE', data: false }), 'R1');
+    await vi.waitFor(() => expect(engine.callsOf('startPlayingStream')[0]?.[0]).toBe('robot-stream'));
+    expect(sentTypes()).toContain('START_PUSH_MAIN');
+  });
+
   it('cycles the camera arrangement all, primary, secondary, all', async () => {
     const bloc = await connected({}, 2);
     const seen: (VideoStreamChannel | null)[] = [];
@@ -184,6 +196,19 @@ describe('ControlRobotStarter', () => {
     starter.dispose();
   });
 
+  it.each([
+    [new ResultData({ name: 'no room' }, 200), 'Failed to request controlling the robot'],
+    [new ResultData(null, -1, 'busy'), 'busy'],
+    [new ResultData(null, -1, ''), 'Failed to request controlling the robot'],
+  ])('a room request answered %j asks the robot nothing and says %s', async (reply, text) => {
+    vi.mocked(HttpManager.post).mockResolvedValue(reply);
+    const toast = vi.spyOn(overlay, 'showText');
+    const starter = new ControlRobotStarter({ onAgreed: () => undefined });
+    await starter.applyControl(9, ROBOT);
+    expect(toast.mock.calls.at(-1)?.[0]).toBe(text);
+    expect([published.length, starter.counter.running, starter.cancelLoading]).toEqual([0, false, null]);
+  });
+
   it('opens only for its own room from its own robot, and stops only its own counter', async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const agreed = vi.fn();
@@ -215,6 +240,42 @@ describe('ControlRobotStarter', () => {
     expect(tips.mock.calls[0][2]).toBe(S.current.robot_control_timeout);
     expect(events.at(-1)?.name).toBe('interaction_expired');
     starter.dispose();
+  });
+
+  it('a second request from a camera card while the first waits keeps the first hook and room', async () => {
+    let cb: ((topic: string, payload: string) => void) | undefined;
+    vi.spyOn(MQTTUtil.getInstance(), 'addCallback').mockImplementation((f) => {
+      cb = f;
+    });
+    install();
+    const st = createRobotControlStarter()!;
+    const first = vi.fn();
+    const second = vi.fn();
+    const box = EquipItemBean.fromJson({ equipId: 9, uuid: ROBOT });
+    st.applyControl({ equipId: 9, uuid: ROBOT, onlyMonitor: true, boxBean: box, onAgreed: first });
+    await vi.waitFor(() => expect(published).toHaveLength(1));
+    st.applyControl({ equipId: 9, uuid: ROBOT, onlyMonitor: false, boxBean: box, onAgreed: second });
+    await vi.waitFor(() => expect(cb).toBeDefined());
+    await new Promise((r) => setTimeout(r, 0));
+    cb!('t', answer('AGREE_CONTROL', 'R1'));
+    expect([first.mock.calls.length, second.mock.calls.length]).toEqual([1, 0]);
+    expect(posts.map((p) => p.path)).toEqual(['boxControl/boxVideo']);
+    expect(events.find((e) => e.name === 'interaction_authorized')?.props['interactionType']).toBe('camera_view');
+    st.dispose();
+  });
+
+  it('a host that has gone takes its spinner along and shows no offline dialog', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const tips = vi.spyOn(DialogUtil, 'tipsShow');
+    const starter = new ControlRobotStarter({ onAgreed: () => undefined });
+    starter.initState();
+    await starter.applyControl(9, ROBOT);
+    expect(starter.cancelLoading).not.toBeNull();
+    starter.dispose();
+    expect(starter.cancelLoading).toBeNull();
+    await vi.advanceTimersByTimeAsync(15_100);
+    expect(tips).not.toHaveBeenCalled();
+    expect(events.at(-1)?.name).toBe('interaction_expired');
   });
 
   it('takes over only on an answer without a room from the watched robot, with the page room', () => {

@@ -19,11 +19,13 @@ function lazyStarter(): RobotControlStarter {
     applyControl(req: { equipId: number; uuid: string; onlyMonitor: boolean; boxBean: EquipItemBean; onAgreed: (room: unknown) => void; canControl?: boolean }) {
       void import('./control-robot-starter').then(({ ControlRobotStarter }) => {
         if (disposed) return;
-        onAgreed = req.onAgreed;
         if (!real) {
           real = new ControlRobotStarter({ canControl: true, onAgreed: (room) => onAgreed(room) });
           real.initState();
         }
+        // A second tap while the first request waits must not re-aim that request at another hook.
+        if (real.waiting) return;
+        onAgreed = req.onAgreed;
         real.isOnlyMonitor = req.onlyMonitor;
         real.canControl = req.canControl ?? true;
         real.boxBean = req.boxBean;

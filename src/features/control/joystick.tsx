@@ -42,8 +42,8 @@ export interface JoystickViewFakeProps {
 
 /**
  * A square pad whose knob the thumb drags along one axis at a time. While held it reports every
- * `period` ms; on release (and when the page is hidden) the knob springs back and one zero report
- * goes out at once.
+ * `period` ms; on release (and when the page is hidden or the pad leaves the screen) the knob springs
+ * back and one zero report goes out at once.
  */
 export function JoystickViewFake(p: JoystickViewFakeProps) {
   const [size] = useState(p.size);
@@ -84,6 +84,13 @@ export function JoystickViewFake(p: JoystickViewFakeProps) {
     return () => {
       clearInterval(timer);
       document.removeEventListener('visibilitychange', onHide);
+      // A pad taken off screen under the thumb (the moving or photo layer) must not leave the last
+      // speed standing: it stops the robot as a release would.
+      if (dragging.current) {
+        dragging.current = false;
+        pointer.current = null;
+        onMove.current(0, 0);
+      }
     };
   }, [p.period, size]);
 

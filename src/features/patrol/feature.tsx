@@ -7,7 +7,7 @@ const PatrolMainPage = lazyPage(() => import('./patrol-main-page'));
 /**
  * "/patrolMonitor": {"canControl": bool, "roomBean": the room}.
  * "RobotMonitorPageNew": {"roomBean", "boxBean", "openCamera", ...}.
- * "PatrolMainPage": the robot's device id, as a number or {"boxId": number}.
+ * "PatrolMainPage": the robot's device id, as a number, {"boxId": number} or {"equipId": number}.
  */
 export const routes = [
   ['/patrolMonitor', () => <PatrolMonitorPage />],

@@ -3,6 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { HttpManager } from '@/core/net/http-manager';
 import { ResultData } from '@/core/net/result-data';
 import { S } from '@/i18n';
+import { ToastUtil } from '@/core/util/toast-util';
 import { NavigatorHost } from '@/platform/navigator/navigator-host';
 import { overlay } from '@/platform/navigator/overlay';
 import { rootNavigator } from '@/platform/navigator/navigator';
@@ -12,6 +13,7 @@ import { ControlRobotRoomBean } from '@/features/control/control-robot-room.bean
 import { FakeScreenSession, setScreenSession } from '@/features/control/screen-session';
 import { PatrolMonitorPage } from './patrol-monitor-page';
 import { RobotMonitorPageNew } from './robot-monitor-page-new';
+import { resetNoticeTargets, setNoticeTargets } from '@/features/home/notice-targets';
 
 const room = () => new ControlRobotRoomBean({ roomId: 'R1', myselfStreamId: 'phone', targetStreamId: 'bot' });
 let engine: FakeRtcEngine;
@@ -33,6 +35,8 @@ beforeEach(() => {
 afterEach(() => {
   // The pages end their sessions while the request stubs are still in place.
   cleanup();
+  vi.useRealTimers();
+  resetNoticeTargets();
   vi.restoreAllMocks();
   setRtcEngine(null);
   setScreenSession(null);
@@ -55,6 +59,26 @@ describe('PatrolMonitorPage', () => {
     expect(screen.queryByTestId('function-bar')).toBeNull();
   });
 
+  it('a photo says saved only when stored, and a second tap while its thumbnail shows does nothing', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const shots = new FakeScreenSession();
+    setScreenSession(shots);
+    const toast = vi.spyOn(ToastUtil, 'showCenterText');
+    act(() => void rootNavigator.push(() => <PatrolMonitorPage />, { name: '/patrolMonitor', arguments: { canControl: false, roomBean: room() } }));
+    fireEvent.click(await screen.findByRole('button', { name: 'photo' }));
+    expect(await screen.findByTestId('screenshot-preview')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'photo' }));
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect(shots.calls.filter((c) => c === 'screenshot')).toHaveLength(1);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(['Saved to album']);
+    await act(() => vi.advanceTimersByTimeAsync(4_100));
+    expect(screen.queryByTestId('screenshot-preview')).toBeNull();
+    shots.shot = null;
+    fireEvent.click(screen.getByRole('button', { name: 'photo' }));
+    await waitFor(() => expect(toast.mock.calls.at(-1)?.[0]).toBe(S.current.operate_fail));
+    expect(screen.queryByTestId('screenshot-preview')).toBeNull();
+  });
+
   it('full control: two joysticks; "Switch screens" only after two cameras are reported', async () => {
     act(() => void rootNavigator.push(() => <PatrolMonitorPage />, { name: '/patrolMonitor', arguments: { canControl: true, roomBean: room() } }));
     expect(await screen.findAllByRole('slider')).toHaveLength(2);
@@ -75,6 +99,37 @@ describe('PatrolMonitorPage', () => {
 });
 
 describe('RobotMonitorPageNew', () => {
+  it('a call that cannot be placed keeps the session; a granted one leaves the room first and the page after it', async () => {
+    Object.defineProperty(window, 'innerWidth', { value: 800, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: 400, configurable: true });
+    let grant = false;
+    let left = false;
+    setNoticeTargets({
+      launchVideoCall: async (_type, _id, _source, options) => {
+        if (!grant) return undefined;
+        await options?.beforeOpen?.();
+        left = engine.callsOf('logoutRoom').length > 0;
+        return undefined;
+      },
+    });
+    act(() =>
+      void rootNavigator.push(() => <RobotMonitorPageNew />, {
+        name: 'RobotMonitorPageNew',
+        arguments: { roomBean: room(), boxBean: { equipId: 5, uuid: 'u5' }, openCamera: true },
+      }),
+    );
+    await connect(1);
+    // Landscape calls at once.
+    fireEvent.click(await screen.findByRole('button', { name: 'call' }));
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(engine.callsOf('logoutRoom')).toHaveLength(0);
+    expect(screen.getByTestId('robot-monitor-page')).toBeTruthy();
+    grant = true;
+    fireEvent.click(screen.getByRole('button', { name: 'call' }));
+    await waitFor(() => expect(screen.queryByTestId('robot-monitor-page')).toBeNull(), { timeout: 3_000 });
+    expect(left).toBe(true);
+  });
+
   it('with the camera closed shows the placeholder and no rotate button; an early call waits', async () => {
     // A phone held upright.
     Object.defineProperty(window, 'innerWidth', { value: 375, configurable: true });

@@ -16,9 +16,9 @@ import { PullRefreshList } from './pull-refresh-list';
 
 const FEATURE = 'velmor.patrol.main';
 
-/** The robot's device id of a route's arguments: the number itself or {"boxId": number}. */
+/** The robot's device id of a route's arguments: the number itself, {"boxId"} or the device's {"equipId"}. */
 export function boxIdArg(args: unknown): number {
-  const v = isJsonObject(args) ? args['boxId'] : args;
+  const v = isJsonObject(args) ? (args['boxId'] ?? args['equipId']) : args;
   return typeof v === 'number' && Number.isSafeInteger(v) ? v : typeof v === 'string' && /^\d+$/.test(v) ? Number(v) : 0;
 }
 

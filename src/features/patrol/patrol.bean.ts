@@ -102,6 +102,10 @@ export class PatrolDetailBeanPointList {
       sortNum: readInt(j, 'sortNum'),
     });
   }
+
+  toJson(): Json {
+    return { pointId: n(this.pointId), pointUuid: n(this.pointUuid), pointName: n(this.pointName), sortNum: n(this.sortNum) };
+  }
 }
 
 /** One task as the creation page reads it to edit. */
@@ -134,6 +138,24 @@ export class PatrolDetailBean {
       disabled: readBool(j, 'disabled'),
       pointList: listOf(j, 'pointList', PatrolDetailBeanPointList.fromJson),
     });
+  }
+
+  toJson(): Json {
+    const out: Json = {
+      id: n(this.id),
+      title: n(this.title),
+      repeat: n(this.repeat),
+      customWorkday: n(this.customWorkday),
+      everyDay: n(this.everyDay),
+      startTime: n(this.startTime),
+      endTime: n(this.endTime),
+      lastedMinutes: n(this.lastedMinutes),
+      execCount: n(this.execCount),
+      abnormalCount: n(this.abnormalCount),
+      disabled: n(this.disabled),
+    };
+    if (this.pointList) out['pointList'] = this.pointList.map((p) => p.toJson());
+    return out;
   }
 }
 

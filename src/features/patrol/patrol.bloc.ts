@@ -192,9 +192,9 @@ export class PatrolBloc {
     }
     const items = isJsonObject(res.data) ? res.data['items'] : undefined;
     if (!Array.isArray(items)) return null;
-    if (pageIndex === 0) this.abnormalList = [];
     const page = items.filter(isJsonObject).map((j) => PatrolTaskAbnomalListBean.fromJson(j));
-    this.abnormalList.push(...page);
+    // A new list per page: the findings view redraws only on a new value.
+    this.abnormalList = pageIndex === 0 ? page : [...this.abnormalList, ...page];
     this.abnormalListSubject.next(this.abnormalList);
     return page.length;
   }

@@ -3,6 +3,7 @@ import { ResultData } from '@/core/net/result-data';
 import { S } from '@/i18n';
 import { joystickReport, joystickTarget, latestOnly } from '@/features/control/joystick';
 import { checkItem, initialRows, resultOf } from './patrol-frequent-dialog';
+import { boxIdArg } from './patrol-main-page';
 import { moveRoute, timeOfToday } from './patrol-task-add-page';
 import { PatrolBloc, createdPatrolId } from './patrol.bloc';
 import { PHDateTimePickerModel } from './ph-date-time-picker-model';
@@ -68,12 +69,17 @@ describe('PatrolBloc', () => {
     const { b, calls } = bloc({
       getAbnormalList: () => new ResultData({ items: Array.from({ length: sizes[call++] ?? 0 }, (_v, i) => ({ id: call * 100 + i })) }, 200),
     });
+    const lists: unknown[][] = [];
+    b.abnormalListSubject.subscribe((l) => lists.push(l));
     await b.refreshAbnormal(1);
     await b.loadMoreAbnormal(1);
     await b.loadMoreAbnormal(1);
     await b.loadMoreAbnormal(1);
     expect(calls.map((c) => JSON.parse(c.split(':').slice(1).join(':'))[0])).toEqual([0, 1, 2]);
     expect(b.abnormalList).toHaveLength(22);
+    // Every page is a new list, so a view comparing by identity redraws with it.
+    expect(lists.map((l) => l.length)).toEqual([10, 20, 22]);
+    expect(new Set(lists).size).toBe(3);
     sizes.push(3);
     call = 3;
     await b.refreshAbnormal(1);
@@ -128,6 +134,19 @@ describe('frequency rows', () => {
     expect(ticked(rows)).toEqual([]);
     rows = checkItem(checkItem(rows, 8), 2);
     expect(resultOf(rows)).toEqual([false, false, '17']);
+  });
+});
+
+describe('patrol main page arguments', () => {
+  it.each([
+    [7, 7],
+    ['7', 7],
+    [{ boxId: 7 }, 7],
+    [{ equipId: 7 }, 7],
+    [{ boxId: 'x' }, 0],
+    [undefined, 0],
+  ])('%j opens the robot %i', (args, id) => {
+    expect(boxIdArg(args)).toBe(id);
   });
 });
 

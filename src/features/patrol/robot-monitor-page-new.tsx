@@ -140,13 +140,19 @@ export function RobotMonitorPageNew() {
       ToastUtil.showText(s.device_info_missing_hint);
       return;
     }
-    // The call needs the RTC engine: this room is left first, and the page goes once the call is over.
-    await bloc.exitRoom();
-    await new Promise((r) => setTimeout(r, 600));
-    if (claim) claim.release();
-    else Global.isRobotRoomOpen = false;
-    await noticeTargets().launchVideoCall('BOX', id, 'FAMILY_CHAT');
-    if (alive.current) popSelf();
+    // The call needs the RTC engine: this room is left only once the call room is granted, so a refused
+    // or failed call keeps the picture; once left, the page goes when the call is over.
+    let left = false;
+    const willGotoVideoPage = async (): Promise<void> => {
+      left = true;
+      await bloc.exitRoom();
+      await new Promise((r) => setTimeout(r, 600));
+      // The room flag passes to the call page, which claims it for itself.
+      if (claim) claim.release();
+      else Global.isRobotRoomOpen = false;
+    };
+    await noticeTargets().launchVideoCall('BOX', id, 'FAMILY_CHAT', { beforeOpen: willGotoVideoPage });
+    if (left && alive.current) popSelf();
   };
 
   const tapCall = () => {

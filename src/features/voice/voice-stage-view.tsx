@@ -200,7 +200,7 @@ export function MonitorCameraCard({ robot }: { robot: EquipItemBean }) {
       ToastUtil.showText(s.operation_fail);
       return;
     }
-    st.applyControl({ equipId, uuid: robot.uuid, onlyMonitor: true, boxBean: robot, onAgreed: (room) => gotoControlRobotPage(robot, room) });
+    st.applyControl({ equipId, uuid: robot.uuid, onlyMonitor: true, canControl: false, boxBean: robot, onAgreed: (room) => gotoControlRobotPage(robot, room) });
   };
   return (
     <div style={{ padding: '0 16px' }}>
