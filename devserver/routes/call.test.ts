@@ -63,8 +63,10 @@ class FakePeer {
   close() {
     this.connectionState = 'closed';
   }
+  private received = 0;
   async getStats() {
-    return new Map();
+    this.received += 100_000;
+    return new Map([['in', { type: 'inbound-rtp', kind: 'video', bytesReceived: this.received }]]);
   }
 }
 
@@ -78,7 +80,8 @@ const fakeMedia = () => {
 };
 
 /** An app's engine in Node: the real signalling and tokens, no media. */
-function engineOf(userId: number, media = false) {
+function engineOf(userId: number, media = false, gum: (c: MediaStreamConstraints) => Promise<MediaStream> = async () => fakeMedia()) {
+  const peers: FakePeer[] = [];
   const commands: Array<{ from: string; command: string }> = [];
   const streams: string[] = [];
   const states: string[] = [];
@@ -87,8 +90,12 @@ function engineOf(userId: number, media = false) {
     createSocket: (url) => new WebSocket(url) as unknown as SignalSocket,
     ...(media
       ? {
-          getUserMedia: async () => fakeMedia(),
-          createPeerConnection: () => new FakePeer() as unknown as RTCPeerConnection,
+          getUserMedia: gum,
+          createPeerConnection: () => {
+            const pc = new FakePeer();
+            peers.push(pc);
+            return pc as unknown as RTCPeerConnection;
+          },
         }
       : {}),
     tokenProvider: async (roomId, rtcUser) => {
@@ -99,7 +106,7 @@ function engineOf(userId: number, media = false) {
   engine.on.onIMRecvCustomCommand = (_room, from: RtcUser, command) => commands.push({ from: from.userID, command });
   engine.on.onRoomStreamUpdate = (_room, type, list) => streams.push(...list.map((x) => `${type}:${x.streamID}`));
   engine.on.onRoomStateUpdate = (_room, state) => states.push(state);
-  return { engine, commands, streams, states };
+  return { engine, commands, streams, states, peers };
 }
 
 async function until(fn: () => boolean): Promise<void> {
@@ -222,8 +229,35 @@ describe('call rooms of the stand-in', () => {
     await b.engine.startPublishingStream(room.targetStreamId);
     await until(() => states.includes('Playing'));
     expect(states).toEqual(['PlayRequesting', 'Playing']);
+    // A rate needs two samples: the first report already carries one instead of a "no video" zero.
+    const rates: number[] = [];
+    a.engine.on.onPlayerQualityUpdate = (_s, q) => rates.push(q.videoKBPS);
+    await until(() => rates.length > 0);
+    expect(rates[0]).toBeGreaterThan(0);
     await b.engine.stopPublishingStream();
     await until(() => states.at(-1) === 'PlayRequesting');
+    await a.engine.destroyEngine();
+    await b.engine.destroyEngine();
+  });
+
+  it('a phone whose camera is refused still publishes its microphone', async () => {
+    const room = (await post('/mbox/videoCall/sendReq', { clientType: 'FAMILY', userId: 10, source: 'FAMILY_CHAT' }))['data'];
+    const audioOnly = async (c: MediaStreamConstraints) => {
+      if (c.video) throw Object.assign(new Error('denied'), { name: 'NotAllowedError' });
+      const tracks = [{ kind: 'audio', enabled: true, stop() {} }];
+      return { getTracks: () => tracks, getVideoTracks: () => [], getAudioTracks: () => tracks } as unknown as MediaStream;
+    };
+    const a = engineOf(9, true);
+    const b = engineOf(10, true, audioOnly);
+    for (const e of [a, b]) await e.engine.createEngineWithProfile({ appID: 1, scenario: 'Default', enablePlatformView: true });
+    await a.engine.loginRoom(room.roomId, { userID: room.myselfStreamId, userName: 'a' });
+    await b.engine.loginRoom(room.roomId, { userID: room.targetStreamId, userName: 'b' });
+    const states: string[] = [];
+    a.engine.on.onPlayerStateUpdate = (_s, st) => states.push(st);
+    await b.engine.startPublishingStream(room.targetStreamId);
+    await a.engine.startPlayingStream(room.targetStreamId, { viewId: 1 });
+    await until(() => states.includes('Playing'));
+    expect(b.peers[0]!.tracks).toEqual([expect.objectContaining({ kind: 'audio' })]);
     await a.engine.destroyEngine();
     await b.engine.destroyEngine();
   });

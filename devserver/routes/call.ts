@@ -2,7 +2,7 @@ import type { StandInContext } from '../context';
 import { bodyOf, fail, ok } from '../context';
 import { P2P_PREFIX } from '../mqtt-acl';
 import { rtcRooms } from '../rtc/rooms';
-import { callSim, leaveRoom, resetCallSim, ringSimulatedCallee, robotCallerJoins, type CalleeMode } from '../sim/call';
+import { callSim, giveUpUnanswered, leaveRoom, resetCallSim, ringSimulatedCallee, robotCallerJoins, type CalleeMode } from '../sim/call';
 import { appClientId } from '../sim/robot';
 import { calls, FINAL_STATUSES, timeText, type CallParty, type CallRoom, type CallStatus } from '../state/call';
 import { families } from '../state/families';
@@ -354,6 +354,7 @@ export default function register(ctx: StandInContext): void {
     const caller: CallParty = { kind: 'BOX', id: device.equipId, name: device.nickname, pic: null, streamId: ids.callerStream };
     const room = openRoom(source, family.familyId, caller, userParty(userId, ids.calleeStream), ids.roomId);
     robotCallerJoins(ctx, room);
+    giveUpUnanswered(room, (r) => finish(r, 'TIME_OUT', 'caller'));
     await notice(userId, {
       targetClientType: 'BOX',
       targetName: caller.name,

@@ -37,6 +37,8 @@ function later(ms: number, fn: () => void): void {
     callSim.timers.delete(t);
     fn();
   }, ms);
+  // A pending answer or give-up never keeps a closing stand-in alive.
+  (t as { unref?: () => void }).unref?.();
   callSim.timers.add(t);
 }
 
@@ -67,6 +69,16 @@ export function ringSimulatedCallee(ctx: StandInContext, room: CallRoom, hooks: 
       member.sendCommand([room.caller.streamId], JSON.stringify({ type: status === 'REFUSE' ? 'VIDEO_CALL_REFUSE' : 'VIDEO_CALL_BUSY' }));
       leaveRoom(room.roomId);
     }
+  });
+}
+
+/**
+ * The simulated robot, as a caller, gives up when its ringing limit has passed (20 s for SOS calls,
+ * 60 s otherwise) like the app's caller does; the called app hears it in the room.
+ */
+export function giveUpUnanswered(room: CallRoom, timeOut: (room: CallRoom) => void): void {
+  later(room.source === 'SOS' ? 20_000 : 60_000, () => {
+    if (room.status === 'CONNECTING') timeOut(room);
   });
 }
 

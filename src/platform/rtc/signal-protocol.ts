@@ -20,9 +20,11 @@ export interface SignalStream {
 
 /** WebRTC negotiation relayed between the publisher and one player of a stream. */
 export type SignalPayload =
-  | { kind: 'offer'; sdp: string }
-  | { kind: 'answer'; sdp: string }
-  | { kind: 'candidate'; candidate: RTCIceCandidateInit | null };
+  | { kind: 'offer'; sdp: string; id?: number }
+  | { kind: 'answer'; sdp: string; id?: number }
+  | { kind: 'candidate'; candidate: RTCIceCandidateInit | null; id?: number };
+/* `id` names the publisher's negotiation (one per peer connection it offers); answers and candidates
+   carry it back, so a late answer to a replaced offer is not applied to its successor. */
 
 export type ClientMessage =
   | { op: 'login'; seq: number; roomID: string; user: SignalUser; token: string }

@@ -67,8 +67,10 @@ interface PlayEntry {
   volume: number;
   lastBytes: number;
   lastAt: number;
+  /** The publisher's negotiation the current connection answers. */
+  offerId: number | undefined;
   /** Candidates that came before the publisher's offer. */
-  early: Array<{ from: string; candidate: RTCIceCandidateInit }>;
+  early: Array<{ from: string; candidate: RTCIceCandidateInit; id?: number }>;
 }
 
 interface Pending<T> {
@@ -86,6 +88,31 @@ function viewModeFit(mode: RtcCanvas['viewMode']): string {
   if (mode === 'AspectFit') return 'contain';
   if (mode === 'ScaleToFill') return 'fill';
   return 'cover';
+}
+
+/**
+ * Starts a view's playback. A browser that refuses sound without a recent tap still shows the picture:
+ * the view plays muted then.
+ */
+function playElement(el: HTMLVideoElement): void {
+  const play = el.play?.();
+  if (!play || typeof play.catch !== 'function') return;
+  play.catch((err: unknown) => {
+    if ((err as { name?: string } | null)?.name !== 'NotAllowedError' || el.muted) return;
+    el.muted = true;
+    const again = el.play?.();
+    if (again && typeof again.catch === 'function') again.catch(() => undefined);
+    // The sound comes back with the user's next touch, which the browser counts as leave to play it.
+    if (typeof document === 'undefined') return;
+    const unmute = (): void => {
+      document.removeEventListener('pointerdown', unmute, true);
+      if (!el.srcObject) return;
+      el.muted = false;
+      const p = el.play?.();
+      if (p && typeof p.catch === 'function') p.catch(() => undefined);
+    };
+    document.addEventListener('pointerdown', unmute, true);
+  });
 }
 
 function hexColour(c: number | undefined): string {
@@ -123,6 +150,10 @@ export class WebRtcEngine implements RtcEngine {
   private publishing: string | null = null;
   /** Peer connections this side publishes on, one per player. */
   private readonly outgoing = new Map<string, RTCPeerConnection>();
+  /** The negotiation id of each offered connection. */
+  private readonly offerIds = new WeakMap<RTCPeerConnection, number>();
+  /** Starts at the clock, so a restarted publisher's offers still count as newer than its old ones. */
+  private nextOfferId = Date.now();
   private readonly plays = new Map<string, PlayEntry>();
   private readonly streams = new Map<string, SignalStream>();
   private qualityTimer: ReturnType<typeof setInterval> | null = null;
@@ -162,6 +193,7 @@ export class WebRtcEngine implements RtcEngine {
   async destroyEngine(): Promise<void> {
     if (!this.created) return;
     await this.logoutRoom();
+    this.leaveLocal();
     this.closeSocket();
     this.releaseLocal();
     for (const v of this.views.values()) this.detachElement(v);
@@ -488,7 +520,7 @@ export class WebRtcEngine implements RtcEngine {
     if (this.localLoading) return this.localLoading;
     const gum = this.getUserMedia();
     if (!gum) return null;
-    this.localLoading = gum(this.constraints())
+    this.localLoading = this.captureWithFallback(gum)
       .then((stream) => {
         this.local = stream;
         this.applyTrackFlags();
@@ -502,6 +534,24 @@ export class WebRtcEngine implements RtcEngine {
         this.localLoading = null;
       });
     return this.localLoading;
+  }
+
+  /**
+   * Both devices when possible; a phone whose camera (or microphone) is refused or missing still
+   * publishes what it has, so the other side hears (or sees) it instead of waiting for nothing.
+   */
+  private async captureWithFallback(gum: (c: MediaStreamConstraints) => Promise<MediaStream>): Promise<MediaStream> {
+    const full = this.constraints();
+    try {
+      return await gum(full);
+    } catch (err) {
+      LogUtil.e(`rtc: camera and microphone together unavailable: ${String(err)}`);
+    }
+    try {
+      return await gum({ audio: full.audio, video: false });
+    } catch {
+      return gum({ audio: false, video: full.video });
+    }
   }
 
   private applyTrackFlags(): void {
@@ -520,23 +570,38 @@ export class WebRtcEngine implements RtcEngine {
     if (front === this.frontCamera) return;
     this.frontCamera = front;
     const gum = this.getUserMedia();
-    if (!this.local || !gum) return;
+    const local = this.local;
+    if (!local || !gum || local.getVideoTracks().length === 0) return;
+    // Many phones open one camera at a time: the old one is let go before the other is asked for.
+    for (const old of local.getVideoTracks()) {
+      local.removeTrack(old);
+      old.stop();
+    }
+    let track: MediaStreamTrack | undefined;
     try {
-      const fresh = await gum({ video: (this.constraints().video as MediaTrackConstraints), audio: false });
-      const track = fresh.getVideoTracks()[0];
-      if (!track || !this.local) return;
-      for (const old of this.local.getVideoTracks()) {
-        this.local.removeTrack(old);
-        old.stop();
-      }
-      track.enabled = this.cameraOn;
-      this.local.addTrack(track);
-      for (const pc of this.outgoing.values())
-        for (const sender of pc.getSenders()) if (sender.track?.kind === 'video' || sender.track === null) void sender.replaceTrack(track);
-      if (this.previewViewId !== null) this.attach(this.previewViewId, this.local, true);
+      track = (await gum({ video: this.constraints().video, audio: false })).getVideoTracks()[0];
     } catch (err) {
       LogUtil.e(`rtc: camera switch failed: ${String(err)}`);
     }
+    if (!track) {
+      // Back to the camera that worked, so the call keeps a picture.
+      this.frontCamera = !front;
+      try {
+        track = (await gum({ video: this.constraints().video, audio: false })).getVideoTracks()[0];
+      } catch (err) {
+        LogUtil.e(`rtc: camera lost after a failed switch: ${String(err)}`);
+      }
+    }
+    if (!track) return;
+    if (this.local !== local) {
+      track.stop();
+      return;
+    }
+    track.enabled = this.cameraOn;
+    local.addTrack(track);
+    for (const pc of this.outgoing.values())
+      for (const sender of pc.getSenders()) if (sender.track?.kind === 'video') void sender.replaceTrack(track);
+    if (this.previewViewId !== null) this.attach(this.previewViewId, local, true);
   }
 
   async enableCamera(enable: boolean): Promise<void> {
@@ -598,8 +663,7 @@ export class WebRtcEngine implements RtcEngine {
     el.style.backgroundColor = hexColour(v.canvas?.backgroundColor);
     el.style.transform = mirrored && this.frontCamera ? 'scaleX(-1)' : '';
     if (el.srcObject !== media) el.srcObject = media;
-    const play = el.play?.();
-    if (play && typeof play.catch === 'function') play.catch(() => undefined);
+    if (media) playElement(el);
   }
 
   async startPreview(canvas?: RtcCanvas): Promise<void> {
@@ -656,14 +720,22 @@ export class WebRtcEngine implements RtcEngine {
     const pc = this.newPeer();
     if (!pc) return;
     this.outgoing.set(playerID, pc);
+    const id = this.nextOfferId++;
+    this.offerIds.set(pc, id);
     const media = await this.localMedia();
+    // A newer request of the same player (or the end of publishing) replaced this connection meanwhile.
+    if (this.outgoing.get(playerID) !== pc || this.publishing !== streamID) {
+      pc.close();
+      return;
+    }
     if (media) for (const t of media.getTracks()) pc.addTrack(t, media);
     pc.onicecandidate = (ev) =>
-      this.send({ op: 'signal', streamID, toUserID: playerID, payload: { kind: 'candidate', candidate: ev.candidate ? ev.candidate.toJSON() : null } });
+      this.send({ op: 'signal', streamID, toUserID: playerID, payload: { kind: 'candidate', candidate: ev.candidate ? ev.candidate.toJSON() : null, id } });
     try {
       const offer = await pc.createOffer();
       await pc.setLocalDescription(offer);
-      this.send({ op: 'signal', streamID, toUserID: playerID, payload: { kind: 'offer', sdp: offer.sdp ?? '' } });
+      if (this.outgoing.get(playerID) !== pc) return;
+      this.send({ op: 'signal', streamID, toUserID: playerID, payload: { kind: 'offer', sdp: offer.sdp ?? '', id } });
     } catch (err) {
       LogUtil.e(`rtc: offer for ${streamID} failed: ${String(err)}`);
     }
@@ -673,7 +745,8 @@ export class WebRtcEngine implements RtcEngine {
     try {
       if (payload.kind === 'answer') {
         const out = this.outgoing.get(fromUserID);
-        if (!out) return;
+        // An answer to an offer this side has replaced belongs to a closed connection.
+        if (!out || (payload.id !== undefined && this.offerIds.get(out) !== payload.id)) return;
         await out.setRemoteDescription({ type: 'answer', sdp: payload.sdp });
         await this.flushCandidates(out);
         return;
@@ -682,14 +755,16 @@ export class WebRtcEngine implements RtcEngine {
         if (!payload.candidate) return;
         if (this.publishing === streamID) {
           const out = this.outgoing.get(fromUserID);
-          if (out) await this.addCandidate(out, payload.candidate);
+          if (out && (payload.id === undefined || this.offerIds.get(out) === payload.id)) await this.addCandidate(out, payload.candidate);
           return;
         }
         const play = this.plays.get(streamID);
         if (!play) return;
-        // A candidate may overtake the offer it belongs to: it waits for that offer.
-        if (!play.pc || play.publisherID !== fromUserID) play.early.push({ from: fromUserID, candidate: payload.candidate });
-        else await this.addCandidate(play.pc, payload.candidate);
+        const current = play.pc !== null && play.publisherID === fromUserID;
+        if (current && (payload.id === undefined || payload.id === play.offerId)) await this.addCandidate(play.pc!, payload.candidate);
+        // A candidate may overtake the offer it belongs to: it waits for that offer; one of an older offer is dropped.
+        else if (!current || (payload.id !== undefined && (play.offerId === undefined || payload.id > play.offerId)))
+          play.early.push({ from: fromUserID, candidate: payload.candidate, id: payload.id });
         return;
       }
       const p = this.plays.get(streamID);
@@ -699,17 +774,34 @@ export class WebRtcEngine implements RtcEngine {
       if (!pc) return;
       p.pc = pc;
       p.publisherID = fromUserID;
-      const early = p.early.filter((e) => e.from === fromUserID).map((e) => e.candidate);
-      p.early = [];
+      p.offerId = payload.id;
+      p.lastBytes = 0;
+      p.lastAt = 0;
+      const early = p.early
+        .filter((e) => e.from === fromUserID && (e.id === undefined || payload.id === undefined || e.id === payload.id))
+        .map((e) => e.candidate);
+      p.early = p.early.filter((e) => e.from === fromUserID && e.id !== undefined && payload.id !== undefined && e.id > payload.id);
       if (early.length) this.earlyCandidates.set(pc, early);
       pc.ontrack = (ev) => {
-        const media = ev.streams[0] ?? new MediaStream([ev.track]);
+        if (p.pc !== pc) return;
+        // Audio and video arrive as two tracks: both belong in the one picture with its sound.
+        let media = ev.streams[0];
+        if (!media) {
+          media = p.media ?? new MediaStream();
+          if (!media.getTracks().includes(ev.track)) media.addTrack(ev.track);
+        }
         p.media = media;
         if (p.canvas) this.attach(p.canvas.viewId, media, false, p.canvas);
         this.setPlayer(p, 'Playing');
       };
+      const offerId = payload.id;
       pc.onicecandidate = (ev) =>
-        this.send({ op: 'signal', streamID, toUserID: fromUserID, payload: { kind: 'candidate', candidate: ev.candidate ? ev.candidate.toJSON() : null } });
+        this.send({
+          op: 'signal',
+          streamID,
+          toUserID: fromUserID,
+          payload: { kind: 'candidate', candidate: ev.candidate ? ev.candidate.toJSON() : null, id: offerId },
+        });
       pc.onconnectionstatechange = () => {
         if (p.pc !== pc) return;
         if (pc.connectionState !== 'failed' && pc.connectionState !== 'closed') return;
@@ -721,7 +813,8 @@ export class WebRtcEngine implements RtcEngine {
       await this.flushCandidates(pc);
       const answer = await pc.createAnswer();
       await pc.setLocalDescription(answer);
-      this.send({ op: 'signal', streamID, toUserID: fromUserID, payload: { kind: 'answer', sdp: answer.sdp ?? '' } });
+      if (p.pc !== pc) return;
+      this.send({ op: 'signal', streamID, toUserID: fromUserID, payload: { kind: 'answer', sdp: answer.sdp ?? '', id: offerId } });
     } catch (err) {
       LogUtil.e(`rtc: negotiation of ${streamID} failed: ${String(err)}`);
     }
@@ -773,6 +866,8 @@ export class WebRtcEngine implements RtcEngine {
   private resetPlay(p: PlayEntry): void {
     p.pc?.close();
     p.pc = null;
+    p.lastBytes = 0;
+    p.lastAt = 0;
     p.stopSynthetic?.();
     p.stopSynthetic = null;
     p.media = null;
@@ -823,6 +918,7 @@ export class WebRtcEngine implements RtcEngine {
       volume: 100,
       lastBytes: 0,
       lastAt: 0,
+      offerId: undefined,
       early: [],
     };
     this.plays.set(streamID, p);
@@ -913,9 +1009,12 @@ export class WebRtcEngine implements RtcEngine {
             if (r.type === 'inbound-rtp' && r.kind === 'video') bytes += r.bytesReceived ?? 0;
           });
           const now = Date.now();
-          if (p.lastAt > 0 && now > p.lastAt) videoKBPS = ((bytes - p.lastBytes) * 8) / (now - p.lastAt);
+          const first = p.lastAt === 0 || bytes < p.lastBytes;
+          if (!first && now > p.lastAt) videoKBPS = ((bytes - p.lastBytes) * 8) / (now - p.lastAt);
           p.lastBytes = bytes;
           p.lastAt = now;
+          // A rate needs two samples: a first one would read as "no video" and flash the loading sign.
+          if (first) continue;
         } catch {
           continue;
         }

@@ -140,6 +140,17 @@ describe('VideoCallBloc', () => {
     expect(t.r.names()).toEqual(['queryVideoCallState']);
   });
 
+  it('callee answering before the RTC wrapper is attached publishes once it is', () => {
+    const parameter = new JoinVideoCallParameter({ locale: 'en' }, false, 'FAMILY', CALLEE, CALLER, ROOM);
+    const bloc = new VideoCallBloc(parameter, new Callback(), request().req);
+    bloc.acceptCall();
+    expect(bloc.state).toBe(VideoCallState.CONNECTING_ROOM);
+    const core = fakeCore();
+    bloc.setVideoCallCoreController(core as unknown as VideoCallCoreController);
+    expect(core.startPublish).toHaveBeenCalledTimes(1);
+    bloc.dispose();
+  });
+
   it('callee answering before the room login waits in CONNECTING_ROOM and accepts once connected', async () => {
     const t = setup(false, { status: () => 'VideoCallState.CONNECTED' });
     t.bloc.acceptCall();

@@ -45,6 +45,8 @@ export class VideoCallBloc {
   private readonly subscriptions: Subscription[] = [];
   private disposed = false;
   private lastLoading: boolean | null = null;
+  /** Publishing was asked for before the RTC wrapper was attached: it starts when it is. */
+  private publishWanted = false;
 
   private readonly state$ = new ReplaySubject<VideoCallState>(1);
   private readonly toast$ = new Subject<string>();
@@ -207,6 +209,7 @@ export class VideoCallBloc {
   setVideoCallCoreController(core: VideoCallCoreController): void {
     if (this.disposed || this.core) return;
     this.core = core;
+    if (this.publishWanted) void core.startPublish();
     this.subscriptions.push(
       core.customCommandStream.subscribe((c) => this.handleCustomCommand(c)),
       core.playerStateStream.subscribe((p) => this.onPlayerState(p)),
@@ -237,15 +240,20 @@ export class VideoCallBloc {
     if (this.disposed || this.currentState !== VideoCallState.CONNECTING) return;
     this.stopRinging();
     this.report(VideoCallState.CONNECTED);
-    void this.core?.startPublish();
+    this.startPublish();
     this.startCallDurationTimer();
+  }
+
+  private startPublish(): void {
+    this.publishWanted = true;
+    void this.core?.startPublish();
   }
 
   /** The answer button, once both permissions are granted. */
   acceptCall(): void {
     if (this.disposed || this.parameter.isCaller || this.currentState !== VideoCallState.CONNECTING) return;
     this.stopRinging();
-    void this.core?.startPublish();
+    this.startPublish();
     if (this.roomState === 'Connected') {
       this.report(VideoCallState.CONNECTED);
       this.sendAccept();

@@ -90,6 +90,17 @@ describe('VideoCallCoreController', () => {
     expect(f.calls.find((x) => x[0] === 'startPublishingStream')).toEqual(['startPublishingStream', 'me']);
   });
 
+  it('an answer within the login delay logs in at once and publishes only after the login', async () => {
+    const c = make();
+    await c.initialize();
+    await c.startPublish();
+    const ops = f.ops();
+    expect(ops.indexOf('loginRoom')).toBeGreaterThanOrEqual(0);
+    expect(ops.indexOf('loginRoom')).toBeLessThan(ops.indexOf('startPublishingStream'));
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(f.ops().filter((o) => o === 'loginRoom')).toHaveLength(1);
+  });
+
   it('toggles: two switches come back to the front camera, mic off mutes the device only, beautify off sends 0', async () => {
     const c = make();
     await c.initialize();

@@ -56,6 +56,7 @@ export class VideoCallCoreController {
   private engine: VideoCallEngine | null = null;
   private disposed = false;
   private loginTimer: ReturnType<typeof setTimeout> | null = null;
+  private login: Promise<void> | null = null;
   /** The handlers this controller installed, so the host callback can find and wrap them. */
   readonly handlers: EngineHandlers;
 
@@ -129,8 +130,13 @@ export class VideoCallCoreController {
     if (this.disposed) return;
     this.loginTimer = setTimeout(() => {
       this.loginTimer = null;
-      void this.loginRoom();
+      void this.startLogin();
     }, 1000);
+  }
+
+  private startLogin(): Promise<void> {
+    this.login ??= this.loginRoom().catch((err: unknown) => VideoCallManager.log('loginRoom failed ' + String(err)));
+    return this.login;
   }
 
   private async loginRoom(): Promise<void> {
@@ -147,6 +153,13 @@ export class VideoCallCoreController {
     const engine = this.engine;
     if (!engine || this.disposed) return;
     VideoCallManager.log('VideoCallCoreController startPublish');
+    // Streams belong to a room: an answer within the login's delay logs in at once and publishes after it.
+    if (this.loginTimer) {
+      clearTimeout(this.loginTimer);
+      this.loginTimer = null;
+    }
+    await this.startLogin();
+    if (this.disposed) return;
     await engine.setVideoConfig({
       captureWidth: 540,
       captureHeight: 960,
@@ -232,16 +245,20 @@ export class VideoCallCoreController {
       s.complete();
     const engine = this.engine;
     if (!engine) return;
-    try {
-      await engine.stopPublishingStream();
-      await engine.stopPlayingStream(this.otherStreamId);
-      VideoCallManager.log('VideoCallCoreController logoutRoom ' + this.roomId);
-      await engine.logoutRoom(this.roomId);
-      for (const slot of CALL_HANDLER_SLOTS) (engine.on as Record<string, unknown>)[slot] = undefined;
-      await engine.destroyEngine();
-    } catch (err) {
-      VideoCallManager.log('VideoCallCoreController dispose error ' + String(err));
-    }
+    // Each step on its own: one that fails must not leave this call's handlers in the slots or the camera on.
+    const step = async (name: string, fn: () => Promise<void> | void): Promise<void> => {
+      try {
+        await fn();
+      } catch (err) {
+        VideoCallManager.log(`VideoCallCoreController dispose ${name} error ` + String(err));
+      }
+    };
+    await step('stopPublishingStream', () => engine.stopPublishingStream());
+    await step('stopPlayingStream', () => engine.stopPlayingStream(this.otherStreamId));
+    VideoCallManager.log('VideoCallCoreController logoutRoom ' + this.roomId);
+    await step('logoutRoom', () => engine.logoutRoom(this.roomId));
+    for (const slot of CALL_HANDLER_SLOTS) (engine.on as Record<string, unknown>)[slot] = undefined;
+    await step('destroyEngine', () => engine.destroyEngine());
     VideoCallManager.log('VideoCallCoreController dispose');
   }
 }

@@ -87,6 +87,11 @@ function MountedView({ view, testId = 'remote-video' }: { view: EngineView | nul
     const host = box.current;
     if (!el || !host) return;
     host.appendChild(el);
+    // A media element taken out of the page pauses (a camera placeholder came and went): it plays again.
+    if (el instanceof HTMLMediaElement && el.srcObject) {
+      const play = el.play?.();
+      if (play && typeof play.catch === 'function') play.catch(() => undefined);
+    }
     return () => {
       if (el.parentNode === host) host.removeChild(el);
     };
@@ -212,7 +217,11 @@ export function VideoCallPage({ adapter, parameter, bloc, core, goBack, close }:
             <VideoCallCoreWidget core={core} config={config} placeholder={adapter.getRemoteCameraPlaceholderWidget(ctx, parameter.isCaller)} />
             {loading ? (
               <div data-testid="remote-loading" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center' }}>
-                <div style={{ width: 32, height: 32, border: '3px solid rgba(255,255,255,0.3)', borderTopColor: '#fff', borderRadius: '50%' }} />
+                <style>{'@keyframes video-call-spin{to{transform:rotate(360deg)}}'}</style>
+                <div
+                  role="progressbar"
+                  style={{ width: 32, height: 32, boxSizing: 'border-box', border: '3px solid rgba(255,255,255,0.3)', borderTopColor: '#fff', borderRadius: '50%', animation: 'video-call-spin 1s linear infinite' }}
+                />
                 <div style={{ height: 10 }} />
                 <div style={{ color: '#fff' }}>{videoCallText(ctx, 'connecting')}</div>
               </div>
