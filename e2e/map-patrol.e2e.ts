@@ -1,0 +1,60 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSession, type AppSession } from './harness';
+import { openFamilyHome, openRobotTile } from './feature-support';
+
+let s: AppSession;
+
+beforeAll(async () => {
+  s = await startSession();
+  // The map is a picture drawn on a canvas: the names its locations are labelled with are only seen
+  // by watching what the map's canvas writes.
+  await s.context.addInitScript(() => {
+    const drawn: string[] = [];
+    const pictures: number[] = [];
+    (window as unknown as { __mapDrawn: unknown }).__mapDrawn = { texts: drawn, pictures };
+    const onMap = (ctx: CanvasRenderingContext2D) => ctx.canvas instanceof HTMLCanvasElement && ctx.canvas.dataset['testid'] === 'robot-map-canvas';
+    const proto = CanvasRenderingContext2D.prototype;
+    const fillText = proto.fillText;
+    proto.fillText = function (this: CanvasRenderingContext2D, text: string, ...rest: [number, number, number?]) {
+      if (onMap(this)) drawn.push(text);
+      return fillText.call(this, text, ...rest);
+    };
+    const drawImage = proto.drawImage as (...a: unknown[]) => void;
+    proto.drawImage = function (this: CanvasRenderingContext2D, ...a: unknown[]) {
+      if (onMap(this)) pictures.push(Date.now());
+      return drawImage.apply(this, a);
+    } as typeof proto.drawImage;
+  });
+});
+afterAll(async () => {
+  await s?.close();
+});
+
+type MapDrawn = { texts: string[]; pictures: number[] };
+
+describe("the robot's map and patrols", () => {
+  it("shows the demo robot's map with its locations on the family map page", async () => {
+    const { page } = s;
+    await openFamilyHome(s, page);
+    await openRobotTile(page, /^Family map/);
+    await page.getByRole('heading', { name: 'Family map' }).waitFor();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { __mapDrawn: MapDrawn }).__mapDrawn.texts), { timeout: 15_000 })
+      .toEqual(expect.arrayContaining(['充电桩', '厨房', '卧室']));
+    const drawn = await page.evaluate(() => (window as unknown as { __mapDrawn: MapDrawn }).__mapDrawn);
+    expect(drawn.pictures.length).toBeGreaterThan(0);
+    await page.getByRole('button', { name: 'Manage maps' }).waitFor();
+  });
+
+  it("lists the robot's patrol tasks on the patrol page, opened from its smart skills", async () => {
+    const { page } = s;
+    await openFamilyHome(s, page);
+    await openRobotTile(page, /^Smart skills/);
+    await page.getByRole('button', { name: /^Cruise/ }).click();
+    await page.getByRole('heading', { name: 'Cruise Task' }).waitFor();
+    // The seeded nightly task, with its schedule, its record and its route through the map's locations.
+    const task = page.getByRole('button', { name: /^夜间巡逻 .*Repeat Daily 21:00-21:30 Completed: 12.*Route 厨房-卧室$/ });
+    await task.waitFor({ timeout: 15_000 });
+    expect(await task.getByRole('switch', { name: '夜间巡逻' }).isChecked()).toBe(true);
+  });
+});
