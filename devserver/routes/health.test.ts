@@ -1,0 +1,86 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startStandIn, type StandIn } from '../app';
+
+let s: StandIn;
+let token: string;
+const CH = 'abcdef0123456789';
+
+async function post(path: string, body: unknown, auth = true): Promise<Record<string, any>> {
+  const res = await fetch(s.url + path, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(auth ? { Authorization: token } : {}) },
+    body: JSON.stringify(body),
+  });
+  const text = await res.text();
+  return JSON.parse(text) as Record<string, any>;
+}
+
+const call = (method: string, args: unknown = null) => post('/__watch/call', { channel: CH, method, args }, false);
+
+beforeAll(async () => {
+  s = await startStandIn({ port: 0, mqttTcpPort: null, quiet: true });
+});
+afterAll(() => s.close());
+beforeEach(async () => {
+  await post('/__reset', {}, false);
+  token = (await post('/__test/session', { userId: 9 }, false))['token'];
+});
+
+describe('the health routes', () => {
+  it('keeps uploads per minute and gives them back by range', async () => {
+    const row = { year: 2024, month: 3, day: 3, hour: 8, minuter: 5, stepCount: 10, distance: 1.5, calory: 0.2 };
+    expect((await post('/mbox/userStepData/upload', { dataList: [row, { ...row, stepCount: 12 }] }))['code']).toBe(200);
+    const got = await post('/mbox/userStepData/download', { startTime: 202403030805, endTime: 202403030805 });
+    expect(got['data']).toHaveLength(1);
+    expect(got['data'][0]).toMatchObject({ stepCount: 12 });
+  });
+
+  it.each([
+    ['not a list', { dataList: 'x' }],
+    ['a row without its minute', { dataList: [{ year: 2024, month: 3, day: 3, hour: 8, sleepStatus: 1 }] }],
+  ])('refuses an upload that is %s', async (_n, body) => {
+    expect((await post('/mbox/userSleepData/upload', body))['code']).toBe(400);
+  });
+
+  it('lists, unbinds the demo watch and needs a login', async () => {
+    const list = await post('/mbox/userHealthDevice/list', {});
+    expect(list['data'][0]).toMatchObject({ name: 'Corvane W1', bluetoothAddr: 'C0:FF:EE:00:00:01' });
+    expect((await post('/mbox/userHealthDevice/delete', { id: list['data'][0].id }))['code']).toBe(200);
+    expect((await post('/mbox/userHealthDevice/list', {}))['data']).toEqual([]);
+    expect((await post('/mbox/userHealthDevice/list', {}, false))['code']).toBe(401);
+  });
+
+  it('answers the dashboard, the blood glucose day and the step goal', async () => {
+    const dash = await post('/mbox/patientHealthData/dashborad/12', { patientId: '12' });
+    expect(dash['data']['heartRateInfo']['silentHeart']).toBeGreaterThan(0);
+    const sugar = await post('/mbox/allInOneData/bloodSugar/dailyGraph', { patientId: '12', date: '2024-05-08' });
+    expect(sugar['data'][0]).toMatchObject({ date: '2024-05-08', weekday: 3 });
+    expect((await post('/mbox/allInOneData/bloodSugar/dailyGraph', { patientId: '12', date: '08/05' }))['code']).toBe(400);
+    await post('/mbox/userHealthySetting/stepSetting/6000', { steps: 6000 });
+    expect((await post('/mbox/userHealthySetting/getStepSetting', {}))['data']).toBe(6000);
+  });
+});
+
+describe('the simulated watch', () => {
+  it('connects, reports the result as an event and serves its history', async () => {
+    expect(await call('getHistoryStep')).toMatchObject({ code: 1 });
+    expect(await call('startConnect', { address: 'C0:FF:EE:00:00:01', name: 'W' })).toMatchObject({ code: 0 });
+    const ev = await (await fetch(`${s.url}/__watch/events?channel=${CH}&after=0`)).json();
+    expect(ev.events[0].method).toBe('connectResult');
+    expect(JSON.parse(ev.events[0].argument).data).toEqual({ state: 'discovered' });
+    const h = await call('getHistoryStep');
+    expect(h['code']).toBe(0);
+    expect(Array.isArray(h['data'])).toBe(true);
+    expect((await call('setSedentaryReminder', { weeks: 'nonsense' }))['code']).toBe(1);
+  });
+
+  it('reports Bluetooth switched on and refuses an unknown channel', async () => {
+    await post('/__test/watch', { channel: CH, bluetoothOn: false }, false);
+    expect((await call('isOpenBluetooth'))['code']).toBe(1);
+    await call('openBluetooth');
+    const ev = await (await fetch(`${s.url}/__watch/events?channel=${CH}&after=0`)).json();
+    expect(ev.events.map((e: { method: string }) => e.method)).toContain('updateBluetoothOpenState');
+    const bad = await fetch(`${s.url}/__watch/call`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ channel: '../x', method: 'init' }) });
+    expect(bad.status).toBe(400);
+  });
+});

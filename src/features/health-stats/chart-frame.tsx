@@ -1,0 +1,126 @@
+import { useState, type ReactNode } from 'react';
+import { LogUtil } from '@/core/log/log-util';
+import { w } from '@/platform/screen/screen-util';
+import styles from './health-stats.module.css';
+
+/** The hit area of one drawn bar; the two y values may come in either order. */
+export interface PointRect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+/** The hit area of one drawn dot. */
+export interface Point {
+  offset: { x: number; y: number };
+}
+
+export const FutterUtils = {
+  /** The index of the hit rectangle, edges included; where rectangles overlap the last one wins. */
+  areaRectContains(rects: readonly PointRect[], x: number, y: number): number {
+    let found = -1;
+    rects.forEach((r, i) => {
+      const inX = x >= Math.min(r.left, r.right) && x <= Math.max(r.left, r.right);
+      const inY = y >= Math.min(r.top, r.bottom) && y <= Math.max(r.top, r.bottom);
+      if (inX && inY) found = i;
+    });
+    LogUtil.v(`areaRectContains found ${found >= 0 ? JSON.stringify(rects[found]) : 'none'}`);
+    LogUtil.v(`areaRectContains index ${found}`);
+    return found;
+  },
+  /** The first dot within 12 width units of the tap, in list order (not the nearest). */
+  areaContains(points: readonly Point[], x: number, y: number, radius = w(12)): number {
+    const inside = points.map((p, i) => [p, i] as const).filter(([p]) => Math.hypot(p.offset.x - x, p.offset.y - y) <= radius);
+    LogUtil.v(`areaContains ${inside.length} point(s) within reach`);
+    const index = inside.length > 0 ? inside[0]![1] : -1;
+    LogUtil.v(`areaContains index ${index}`);
+    return index;
+  },
+};
+
+export const DASH = 3;
+export const DASH_PERIOD = 8;
+
+/** The drawn pieces of a dashed line of length `len`: dashes of 3 every 8, then the rest solid. */
+export function dashSegments(len: number): Array<[number, number]> {
+  const n = Math.floor(len / DASH_PERIOD);
+  const out: Array<[number, number]> = [];
+  for (let i = 0; i < n; i++) out.push([i * DASH_PERIOD, i * DASH_PERIOD + DASH]);
+  const rest = len - (len % DASH_PERIOD);
+  if (rest < len) out.push([rest, len]);
+  return out;
+}
+
+/** A horizontal dashed line drawn as the dash painter draws it. */
+export function DashLine({ x1, x2, y, color = 'rgba(138,144,150,0.18)', width = 1 }: { x1: number; x2: number; y: number; color?: string; width?: number }) {
+  const len = Math.max(0, x2 - x1);
+  return (
+    <g>
+      {dashSegments(len).map(([a, b]) => (
+        <line key={a} x1={x1 + a} x2={x1 + b} y1={y} y2={y} stroke={color} strokeWidth={width} />
+      ))}
+    </g>
+  );
+}
+
+/** The period stepper under every statistics chart. */
+export function DateOpWidget({ onLast, onNext, text }: { onLast: () => void; onNext: () => void; text: string }) {
+  const chevron = (d: string) => (
+    <svg width="30" height="30" viewBox="0 0 24 24" aria-hidden="true">
+      <path d={d} fill="none" stroke="#76838F" strokeWidth="2" strokeLinecap="round" />
+    </svg>
+  );
+  return (
+    <div className={styles.stepper}>
+      <button type="button" aria-label="previous" onClick={onLast}>
+        {chevron('M15 5l-7 7 7 7')}
+      </button>
+      <span data-testid="stepper-text"> {text} </span>
+      <button type="button" aria-label="next" onClick={onNext}>
+        {chevron('M9 5l7 7-7 7')}
+      </button>
+    </div>
+  );
+}
+
+/** The rounded tab chip at the top of the statistics pages. */
+export function RoundBackgroundTab({ tabs, index, onChange }: { tabs: readonly string[]; index: number; onChange: (i: number) => void }) {
+  return (
+    <div className={styles.tabs} role="tablist">
+      {tabs.map((t, i) => (
+        <button key={t} type="button" role="tab" aria-selected={i === index} className={`${styles.tab} ${i === index ? styles.tabOn : ''}`} onClick={() => onChange(i)}>
+          {t}
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/** Tab pages are made when first shown and then kept, so switching tabs neither rebuilds nor reloads. */
+export function KeptTabs({ index, pages }: { index: number; pages: ReadonlyArray<() => ReactNode> }) {
+  return (
+    <div className={styles.tabBody}>
+      {pages.map((make, i) => (
+        <KeptTab key={i} shown={i === index} make={make} />
+      ))}
+    </div>
+  );
+}
+
+function KeptTab({ shown, make }: { shown: boolean; make: () => ReactNode }) {
+  const [wasShown, setWasShown] = useState(shown);
+  if (shown && !wasShown) setWasShown(true);
+  if (!shown && !wasShown) return null;
+  return (
+    <div className={styles.tabPage} hidden={!shown}>
+      {make()}
+    </div>
+  );
+}
+
+/** Position of a pointer event inside the element it is handled on. */
+export function localPoint(e: { clientX: number; clientY: number; currentTarget: Element }): { x: number; y: number } {
+  const r = e.currentTarget.getBoundingClientRect();
+  return { x: e.clientX - r.left, y: e.clientY - r.top };
+}

@@ -1,0 +1,190 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { firstValueFrom } from 'rxjs';
+import { ToastUtil } from '@/core/util/toast-util';
+import { S } from '@/i18n';
+import { HeartRateBean, SleepBean, StepBean } from '@/features/health/health-beans';
+import { at, closeHealthTestEnv, healthTestEnv, type HealthTestEnv } from '@/features/health/health-test-kit';
+import { BloodPressureStatisticsBloc, parseWeekData, removeUselessData } from './blood-pressure-statistics.bloc';
+import { BloodSugarBean, BloodSugarBloc, sugarScale, sugarText } from './blood-sugar.bloc';
+import { dashSegments, FutterUtils } from './chart-frame';
+import { parseHeartRate } from './heart-rate-statistics.bloc';
+import { ceilToThree, weekRange } from './periods';
+import { parseNight, SleepStatisticsBloc } from './sleep-statistics.bloc';
+import { stepFigures, StepStatisticsBloc } from './step-statistics.bloc';
+
+let env: HealthTestEnv;
+beforeAll(async () => {
+  await S.load({ languageCode: 'en' });
+});
+beforeEach(async () => {
+  env = await healthTestEnv();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await closeHealthTestEnv();
+});
+
+const d = (y: number, m: number, day: number, h = 0, min = 0) => new Date(y, m - 1, day, h, min);
+const sleep = (h: number, m: number, status: number, day = 2) => new SleepBean({ year: 2024, month: 3, day, hour: h, minuter: m, sleepStatus: status });
+
+describe('the chart frame', () => {
+  it.each([
+    ['on an edge', { left: 0, top: 10, right: 10, bottom: 0 }, [10, 5], 0],
+    ['outside', { left: 0, top: 10, right: 10, bottom: 0 }, [11, 5], -1],
+  ])('hit tests a rectangle %s', (_n, rect, [x, y], want) => {
+    expect(FutterUtils.areaRectContains([rect], x!, y!)).toBe(want);
+  });
+
+  it('lets the last overlapping rectangle win and the first dot in reach win', () => {
+    const r = { left: 0, top: 0, right: 10, bottom: 10 };
+    expect(FutterUtils.areaRectContains([r, r], 5, 5)).toBe(1);
+    expect(FutterUtils.areaContains([{ offset: { x: 10, y: 0 } }, { offset: { x: 1, y: 0 } }], 0, 0, 12)).toBe(0);
+    expect(FutterUtils.areaContains([], 0, 0, 12)).toBe(-1);
+  });
+
+  it('dashes a line 3 on, 5 off, and draws the rest solid', () => {
+    expect(dashSegments(20)).toEqual([[0, 3], [8, 11], [16, 20]]);
+    expect(dashSegments(5)).toEqual([[0, 5]]);
+  });
+
+  it('rounds scales up to a multiple of three and finds the week', () => {
+    expect([100, 99, 0].map(ceilToThree)).toEqual([102, 99, 0]);
+    const [mon, sun] = weekRange(d(2024, 5, 12, 9));
+    expect([mon.getDate(), sun.getDate(), mon.getHours()]).toEqual([6, 12, 9]);
+  });
+});
+
+describe('the step figures', () => {
+  it('adds up kilocalories, steps and distance into the comparisons', () => {
+    const f = stepFigures([new StepBean({ stepCount: 5000, calory: 180, distance: 3200 })])!;
+    expect([f.kcal, f.steps, f.km, f.cakes, f.fatGrams, f.laps].map((v) => Number(v.toFixed(6)))).toEqual([180, 5000, 3.2, 1.8, 9, 8]);
+  });
+
+  it('publishes 24 hourly bars, adds a repeated hour and refuses a step past today', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(d(2024, 3, 3, 15));
+    env.server.on('userStepData/download', { data: [at(d(2024, 3, 3), 8, 0, { stepCount: 10, calory: 1, distance: 1 }), at(d(2024, 3, 3), 8, 10, { stepCount: 5, calory: 1, distance: 1 })] });
+    const bloc = new StepStatisticsBloc();
+    await bloc.loadDay(true, new Date());
+    const bars = await firstValueFrom(bloc.dayStepChartStream);
+    expect(bars).toHaveLength(24);
+    expect(bars[8]).toMatchObject({ hour: '8', step: 15 });
+    expect(await firstValueFrom(bloc.dayDateStream)).toBe('03/03');
+    expect(env.server.bodies('userStepData/download')[0]).toEqual({ startTime: 202403030000, endTime: 202403032350 });
+    const toast = vi.spyOn(ToastUtil, 'showText');
+    bloc.nextDay();
+    expect(toast).toHaveBeenCalledWith('Latest date already shown');
+    bloc.nextWeek();
+    expect(toast).toHaveBeenCalledTimes(1);
+    bloc.dispose();
+  });
+});
+
+describe('the sleep statistics', () => {
+  it('merges a night into stage segments, the last one ending at its sample', () => {
+    const { items, stats } = parseNight([sleep(23, 0, 2), sleep(23, 10, 2), sleep(23, 20, 3)]);
+    expect(items.map((i) => [i.state, i.startTime.getHours() * 60 + i.startTime.getMinutes(), i.endTime.getHours() * 60 + i.endTime.getMinutes()])).toEqual([
+      ['Light Sleep', 1380, 1400],
+      ['Deep Sleep', 1400, 1400],
+    ]);
+    expect([stats.total, stats.light, stats.deep]).toEqual([30, 20, 10]);
+  });
+
+  it('splits on a None sample and counts an odd code as light in name only', () => {
+    const { items, stats } = parseNight([sleep(1, 0, 2), sleep(1, 10, 0), sleep(1, 20, 5)]);
+    expect(items.map((i) => i.state)).toEqual(['Light Sleep', 'None', 'Light Sleep']);
+    expect([stats.total, stats.light]).toEqual([20, 10]);
+  });
+
+  it('averages a week over seven days, rounded up', async () => {
+    const samples = Array.from({ length: 43 }, (_, i) => at(d(2024, 3, 4), Math.floor(i / 6), (i % 6) * 10, { sleepStatus: 2 }));
+    env.server.on('userSleepData/download', { data: samples });
+    const bloc = new SleepStatisticsBloc();
+    await bloc.loadWeek(d(2024, 3, 6));
+    const stats = await firstValueFrom(bloc.weekSleepStatistics);
+    expect([stats.total, stats.average]).toEqual([430, 62]);
+    expect((await firstValueFrom(bloc.weekSleepValues))[0]).toMatchObject({ hour: 'Mon', sleep: 430 });
+    expect(await firstValueFrom(bloc.weekDateStream)).toBe('03/04 - 03/10');
+    bloc.dispose();
+  });
+});
+
+describe('the heart rate statistics', () => {
+  it('drops zero readings, finds the figures and counts the zones', () => {
+    const hr = (v: number, h: number) => new HeartRateBean({ year: 2024, month: 3, day: 3, hour: h, minuter: 0, silentHeart: v });
+    const { stats, range, items } = parseHeartRate([hr(0, 1), hr(80, 2), hr(130, 3), hr(190, 4)], d(2024, 3, 2), d(2024, 3, 3, 12));
+    expect(items).toHaveLength(3);
+    expect([stats.min, stats.max, stats.average, stats.isToday]).toEqual([80, 190, 133, false]);
+    expect([range.lightMinutes, range.mediumMinutes, range.highMinutes, range.extremeMinutes]).toEqual([15, 15, 0, 15]);
+  });
+
+  it.each([
+    [121, 'light'],
+    [122, 'medium'],
+    [145, 'high'],
+    [184, 'extreme'],
+  ])('puts %s bpm in the %s zone', (v, zone) => {
+    const { range } = parseHeartRate([new HeartRateBean({ year: 2024, month: 3, day: 3, hour: 1, minuter: 0, silentHeart: v })], d(2024, 3, 3));
+    expect((range as unknown as Record<string, number>)[`${zone}Minutes`]).toBe(15);
+  });
+});
+
+describe('the blood pressure statistics', () => {
+  const bp = (ss: number | undefined, fz: number | undefined, extra: Partial<HeartRateBean> = {}) => new HeartRateBean({ year: 2024, month: 3, day: 6, hour: 8, minuter: 0, silentHeart: 70, ss, fz, ...extra });
+
+  it('keeps readings with both pressures of at least 60 and a resting rate other than 0', () => {
+    const kept = removeUselessData([bp(60, 60), bp(59, 80), bp(120, 59), bp(120, 80, { silentHeart: 0 }), bp(120, 80, { silentHeart: undefined }), bp(undefined, 80)]);
+    expect(kept.map((b) => [b.ss, b.fz])).toEqual([[60, 60], [120, 80]]);
+  });
+
+  it('condenses a day into truncated means and extremes', () => {
+    const week = parseWeekData([bp(120, 80), bp(131, 85, { bpAbnormal: true })], ['M', 'T', 'W', 'Th', 'F', 'Sa', 'Su']);
+    expect(week[2]).toMatchObject({ averageSS: 125, averageSZ: 82, maxSS: 131, minSS: 120, maxSZ: 85, minSZ: 80, bpAbnormal: true });
+    expect(week[0]!.averageSS).toBeUndefined();
+  });
+
+  it('publishes the week with the readings newest first and refuses the next week', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(d(2024, 3, 6, 12));
+    env.server.on('userHeartRate/downloadPatientData', { data: [at(d(2024, 3, 5), 8, 0, { silentHeart: 70, ss: 120, fz: 80 }), at(d(2024, 3, 6), 8, 0, { silentHeart: 70, ss: 140, fz: 90 })] });
+    const bloc = new BloodPressureStatisticsBloc();
+    await bloc.intLoadWeek(false, '7', new Date());
+    expect((await firstValueFrom(bloc.weekBpStream)).map((b) => b.ss)).toEqual([140, 120]);
+    expect(await firstValueFrom(bloc.weekDateStream)).toBe('03/04 - 03/10');
+    const toast = vi.spyOn(ToastUtil, 'showText');
+    bloc.nextWeek();
+    expect(toast).toHaveBeenCalledWith('Latest date already shown');
+    bloc.dispose();
+  });
+});
+
+describe('the blood glucose data', () => {
+  it.each([
+    [[4.2], 6, 1],
+    [[6.0], 6, 1],
+    [[6.1], 9, 1],
+    [[12.5, 3], 15, 2],
+    [[], 0, 0],
+  ])('scales %j to an axis of %s', (values, axisMax, len) => {
+    expect(sugarScale(values.map((value) => Object.assign(new BloodSugarBean(), { value })))).toEqual({ axisMax, maxNumLength: len });
+  });
+
+  it('writes values with at least one decimal', () => {
+    expect([sugarText(6), sugarText(5.6)]).toEqual(['6.0', '5.6']);
+  });
+
+  it('asks for the day, publishes the list and a failure as an error', async () => {
+    env.server.on('allInOneData/bloodSugar/dailyGraph', { data: [{ date: '2024-03-06', time: '08:30:00', weekday: 3, value: 5.2, abnormal: false }] });
+    const bloc = new BloodSugarBloc('7');
+    bloc.loadDay(d(2024, 3, 6, 9));
+    const got = await firstValueFrom(bloc.bloodSugarListStream);
+    expect(got.kind === 'data' && got.list[0]!.hour).toBe(8);
+    expect(env.server.bodies('allInOneData/bloodSugar/dailyGraph')).toEqual([{ patientId: '7', date: '2024-03-06' }]);
+    env.server.on('allInOneData/bloodSugar/weeklyGraph', { code: 500 });
+    bloc.loadWeek(d(2024, 3, 6, 9));
+    await vi.waitFor(async () => expect(await firstValueFrom(bloc.bloodSugarListStream)).toEqual({ kind: 'error', error: '加载失败' }));
+    expect(env.server.bodies('allInOneData/bloodSugar/weeklyGraph')).toEqual([{ patientId: '7', startDate: '2024-03-04', endDate: '2024-03-10' }]);
+    expect(await firstValueFrom(bloc.weekTextStream)).toBe('03/04 - 03/10');
+    bloc.dispose();
+  });
+});

@@ -1,0 +1,250 @@
+import { LogUtil } from '@/core/log/log-util';
+import type { ResultData } from '@/core/net/result-data';
+import type { PluginChannelBean } from '@/platform/watch/watch-beans';
+import { HeartRateBean, readSamples, SleepBean, sortById, StepBean, todayStartId, yesterdayStartId, type HealthSample } from './health-beans';
+import {
+  heartRateBeanOf,
+  heartRateEntitiesOf,
+  nowText,
+  parseUpdateTime,
+  sleepBeanOf,
+  sleepEntitiesOf,
+  stepBeanOf,
+  stepEntitiesOf,
+  failedList,
+  isFailedLoad,
+  type HealthManageRepository,
+} from './health-manage.repository';
+import type { HeartRateEntity, SleepEntity, StepEntity } from './db/health-entities';
+
+function logError(what: string): (err: unknown) => void {
+  return (err) => LogUtil.e(`${what}: ${String(err)}`);
+}
+
+interface Range {
+  startId: number;
+  endId: number;
+  myself: boolean;
+  patientId?: string | null;
+}
+
+/** What differs between the three kinds in the watch sync. */
+interface SyncKind<B extends HealthSample, E extends { id: number; isUp?: boolean }> {
+  history(): Promise<PluginChannelBean>;
+  fromJson(j: Record<string, unknown>): B;
+  latest(): Promise<E | null>;
+  entitiesOf(list: B[], userId: number, now: string): E[];
+  save(list: E[]): Promise<void>;
+  unUploaded(): Promise<E[] | null>;
+  upload(list: E[]): Promise<ResultData>;
+  update(list: E[]): Promise<void>;
+  /** The store window when the store already holds today's data. */
+  windowStart(): number;
+  log: { history: string; save: string; latest: string; condition: string; count: string };
+}
+
+/**
+ * Fetches the watch's stored history, stores its new part and uploads every row not yet uploaded,
+ * marking the rows uploaded when the server accepts them.
+ */
+async function synWatch<B extends HealthSample, E extends { id: number; isUp?: boolean }>(
+  repo: HealthManageRepository,
+  k: SyncKind<B, E>,
+): Promise<boolean> {
+  const answer = await k.history();
+  if (answer.code !== 0) return false;
+  const samples = sortById(readSamples(answer.data, k.fromJson));
+  LogUtil.v(`${k.log.history}${samples.length} `);
+  if (samples.length === 0) return false;
+
+  LogUtil.v(`${k.log.save}${samples.length} `);
+  const latestRow = await k.latest();
+  LogUtil.v(`${k.log.latest}${latestRow?.id}`);
+  const latest = latestRow?.id ?? 0;
+  const first = samples[0]!.makeId ?? 0;
+  const today = todayStartId();
+  const noCache = latestRow === null;
+  const cacheTooOld = latest < first;
+  const cacheIsNew = latest >= today;
+  const cacheIsOld = first < latest && latest < today;
+  LogUtil.v(`${k.log.condition}${noCache} cacheTooOld:${cacheTooOld} cacheIsNew:${cacheIsNew} cacheIsOld:${cacheIsOld}`);
+  const now = nowText();
+  let selected: B[];
+  if (noCache || cacheTooOld) selected = samples;
+  else if (cacheIsNew) {
+    const from = k.windowStart();
+    selected = samples.filter((s) => (s.makeId ?? 0) >= from);
+  } else if (cacheIsOld) selected = samples.filter((s) => (s.makeId ?? 0) > latest);
+  else selected = [];
+  const entities = k.entitiesOf(selected, repo.userId, now);
+  LogUtil.v(`${k.log.count}${entities.length}`);
+  // The database runs operations in the order issued, so the upload's read sees these rows.
+  const saved = entities.length > 0 ? k.save(entities) : Promise.resolve();
+  saved.catch(logError('store watch samples'));
+  void uploadUnUploaded(k).catch(logError('upload watch samples'));
+  return true;
+}
+
+async function uploadUnUploaded<E extends { isUp?: boolean }>(k: Pick<SyncKind<HealthSample, E & { id: number }>, 'unUploaded' | 'upload' | 'update'>): Promise<void> {
+  const rows = await k.unUploaded();
+  if (rows === null) return;
+  const r = await k.upload(rows as (E & { id: number })[]);
+  if (r.code !== 200) return;
+  for (const row of rows) row.isUp = true;
+  if (rows.length > 0) void k.update(rows as (E & { id: number })[]).catch(logError('mark uploaded'));
+}
+
+export class LoadHeartRateDataLogic {
+  constructor(readonly repository: HealthManageRepository) {}
+
+  async loadHeartRateData({ startId, endId, myself, patientId }: Range): Promise<HeartRateBean[]> {
+    LogUtil.v(`-------加载心率loadHeartRateData-----------------${myself}======${patientId}-------`);
+    const repo = this.repository;
+    if (!myself) return repo.loadHeartRateByNet(patientId, startId, endId);
+    const [local, net] = await Promise.all([repo.loadHeartRateByDB(startId, endId), repo.loadHeartRateByNet(patientId, startId, endId)]);
+    sortById(net);
+    let localTime: Date | undefined;
+    let netTime: Date | undefined;
+    if (local.length > 0) localTime = parseUpdateTime(local.at(-1)!.updateTime, true);
+    // An unreadable local time leaves both times unset.
+    const localReadable = local.length === 0 || localTime !== undefined;
+    if (localReadable && net.length > 0) {
+      netTime = parseUpdateTime(net.at(-1)!.updateTime, false);
+      if (netTime === undefined) LogUtil.e(`loadHeartRateData: unreadable server time ${net.at(-1)!.updateTime}`);
+    }
+    const localIsNewer = netTime === undefined || (localTime !== undefined && localTime.getTime() > netTime.getTime());
+    if (net.length < local.length || localIsNewer) {
+      void repo.uploadHeartRateToNet(local).catch(logError('upload heart rate'));
+      return local.length === 0 && isFailedLoad(net) ? failedList() : local.map(heartRateBeanOf);
+    }
+    void repo.saveHeartRateToDB(heartRateEntitiesOf(net, repo.userId, nowText(), true)).catch(logError('store heart rate'));
+    return net;
+  }
+
+  async loadLatestEffectiveHeartRate(): Promise<HeartRateBean | null> {
+    const repo = this.repository;
+    const [row, net] = await Promise.all([repo.loadLatestEffectiveHeartRateByDB(), repo.loadLatestEffectiveHeartRateByNet()]);
+    const local = row ? heartRateBeanOf(row) : null;
+    if (!local) return net;
+    if (!net) return local;
+    const lt = parseUpdateTime(local.updateTime, true);
+    const nt = parseUpdateTime(net.updateTime, false);
+    // A time that cannot be read does not win.
+    if (lt === undefined) return net;
+    if (nt === undefined) return local;
+    return lt.getTime() > nt.getTime() ? local : net;
+  }
+
+  synWatchData(): Promise<boolean> {
+    const repo = this.repository;
+    return synWatch<HeartRateBean, HeartRateEntity>(repo, {
+      history: repo.loadHistoryHeartRateByWatch,
+      fromJson: HeartRateBean.fromJson,
+      latest: repo.loadLatestHeartRateByDB,
+      entitiesOf: heartRateEntitiesOf,
+      save: (l) => repo.saveHeartRateToDB(l),
+      unUploaded: repo.loadUnUploadHeartRateByDB,
+      upload: (l) => repo.uploadHeartRateToNet(l),
+      update: repo.updateHeartRateToDB,
+      windowStart: () => todayStartId(),
+      log: {
+        history: 'loadHistoryHeartRateByWatch HeartRateBean:',
+        save: '_saveWatchHeartRateToDB HeartRateBean:',
+        latest: 'saveWatchStepToDB local db ，latest HeartRate ：',
+        condition: 'saveWatchStepToDB save condition noCache:',
+        count: 'saveWatchStepToDB save HeartRate count ',
+      },
+    });
+  }
+}
+
+/** Steps and sleep: the side with more rows wins, and the other side is brought up to date. */
+async function loadByCount<B, E>(
+  local: E[],
+  net: B[],
+  toBean: (e: E) => B,
+  upload: (l: E[]) => Promise<unknown>,
+  save: () => Promise<unknown>,
+): Promise<B[]> {
+  if (net.length < local.length) {
+    void upload(local).catch(logError('upload local samples'));
+    return local.map(toBean);
+  }
+  // Nothing local and a failed download: the caller can tell this from an empty period.
+  if (local.length === 0 && isFailedLoad(net)) return net;
+  if (local.length < net.length) void save().catch(logError('store server samples'));
+  return net;
+}
+
+export class LoadStepDataLogic {
+  constructor(readonly repository: HealthManageRepository) {}
+
+  async loadStepData({ startId, endId, myself, patientId }: Range): Promise<StepBean[]> {
+    LogUtil.v(`--------加载步数loadStepData----------------myself:${myself}::::::patientId:${patientId}---------`);
+    const repo = this.repository;
+    if (!myself) return repo.loadStepByNet(patientId, startId, endId);
+    const netLoad = patientId === undefined || patientId === null ? repo.loadStepByOldNet(startId, endId) : repo.loadStepByNet(patientId, startId, endId);
+    const [local, net] = await Promise.all([repo.loadStepByDB(startId, endId), netLoad]);
+    sortById(net);
+    return loadByCount(local, net, stepBeanOf, (l) => repo.uploadStepToNet(l), () => repo.saveStepToDB(stepEntitiesOf(net, repo.userId, nowText(), true)));
+  }
+
+  synWatchData(): Promise<boolean> {
+    const repo = this.repository;
+    return synWatch<StepBean, StepEntity>(repo, {
+      history: repo.loadHistoryStepByWatch,
+      fromJson: StepBean.fromJson,
+      latest: repo.loadLatestStepByDB,
+      entitiesOf: stepEntitiesOf,
+      save: repo.saveStepToDB,
+      unUploaded: repo.loadUnUploadStepByDB,
+      upload: (l) => repo.uploadStepToNet(l),
+      update: repo.updateStepToDB,
+      windowStart: () => todayStartId(),
+      log: {
+        history: 'loadHistoryStepByWatch stepBean:',
+        save: 'saveWatchStepToDB stepBean:',
+        latest: 'saveWatchStepToDB local db ，latest step ：',
+        condition: 'saveWatchStepToDB save condition noCache:',
+        count: 'saveWatchStepToDB save step count ',
+      },
+    });
+  }
+}
+
+export class LoadSleepDataLogic {
+  constructor(readonly repository: HealthManageRepository) {}
+
+  async loadSleepData({ startId, endId, myself, patientId }: Range): Promise<SleepBean[]> {
+    LogUtil.v(`-----加载睡眠loadSleepData---- ---------myself:${myself}=========patientId${patientId}-----`);
+    const repo = this.repository;
+    if (!myself) return repo.loadSleepByNet(patientId, startId, endId);
+    const netLoad = patientId === undefined || patientId === null ? repo.loadSleepByOldNet(startId, endId) : repo.loadSleepByNet(patientId, startId, endId);
+    const [local, net] = await Promise.all([repo.loadSleepByDB(startId, endId), netLoad]);
+    sortById(net);
+    LogUtil.v(`------加载睡眠loadSleepData-----localDBSleeps--${local.length}======-netSleeps-${net.length}--- `);
+    return loadByCount(local, net, sleepBeanOf, (l) => repo.uploadSleepToNet(l), () => repo.saveSleepToDB(sleepEntitiesOf(net, repo.userId, nowText(), true)));
+  }
+
+  synWatchData(): Promise<boolean> {
+    const repo = this.repository;
+    return synWatch<SleepBean, SleepEntity>(repo, {
+      history: repo.loadHistorySleepByWatch,
+      fromJson: SleepBean.fromJson,
+      latest: repo.loadLatestSleepByDB,
+      entitiesOf: sleepEntitiesOf,
+      save: repo.saveSleepToDB,
+      unUploaded: repo.loadUnUploadSleepByDB,
+      upload: (l) => repo.uploadSleepToNet(l),
+      update: repo.updateSleepToDB,
+      windowStart: () => yesterdayStartId(),
+      log: {
+        history: 'LoadSleepDataLogic loadHistorySleepByWatch watchSleep:',
+        save: '_saveWatchSleepToDB sleepBean:',
+        latest: '_saveWatchSleepToDB local db ，latest sleep ：',
+        condition: '_saveWatchSleepToDB save condition noCache:',
+        count: '_saveWatchSleepToDB save step count ',
+      },
+    });
+  }
+}

@@ -1,0 +1,287 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LogUtil } from '@/core/log/log-util';
+import { KVUtil } from '@/core/store/kv-util';
+import { DBManager } from './db/health-db';
+import type { HeartRateEntity, StepEntity } from './db/health-entities';
+import { dateOfHealthId, makeHealthItemId, StepBean, todayEndId, todayStartId, yesterdayStartId } from './health-beans';
+import { HealthManageRepository, isFailedLoad } from './health-manage.repository';
+import { LoadHeartRateDataLogic, LoadSleepDataLogic, LoadStepDataLogic } from './health-loaders';
+import { at, closeHealthTestEnv, healthTestEnv, type HealthTestEnv } from './health-test-kit';
+
+let env: HealthTestEnv;
+let repo: HealthManageRepository;
+const NOW = new Date(2024, 2, 3, 15, 30, 0);
+const today = NOW;
+const yesterday = new Date(2024, 2, 2);
+const older = new Date(2024, 2, 1);
+
+beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+  env = await healthTestEnv();
+  repo = new HealthManageRepository();
+});
+afterEach(async () => {
+  vi.useRealTimers();
+  await closeHealthTestEnv();
+});
+
+function step(d: Date, hour: number, minute: number, extra: Partial<StepEntity> = {}): StepEntity {
+  return {
+    id: makeHealthItemId(d.getFullYear(), d.getMonth() + 1, d.getDate(), hour, minute)!,
+    stepCount: 10,
+    distance: 1.5,
+    calory: 0.5,
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour,
+    minuter: minute,
+    updateTime: '2024/03/03 08:00:00',
+    isUp: false,
+    userId: 9,
+    ...extra,
+  };
+}
+
+function heart(d: Date, hour: number, minute: number, extra: Partial<HeartRateEntity> = {}): HeartRateEntity {
+  return {
+    id: makeHealthItemId(d.getFullYear(), d.getMonth() + 1, d.getDate(), hour, minute)!,
+    shAbnormal: false,
+    oxygenAbnormal: undefined,
+    bpAbnormal: false,
+    client: '',
+    silentHeart: 70,
+    oxygen: 98,
+    ss: 120,
+    fz: 80,
+    year: d.getFullYear(),
+    month: d.getMonth() + 1,
+    day: d.getDate(),
+    hour,
+    minuter: minute,
+    isUp: false,
+    updateTime: '2024/03/03 08:00:00',
+    userId: 9,
+    ...extra,
+  };
+}
+
+describe('minute ids', () => {
+  it.each([
+    [[2024, 3, 3, 8, 5], 202403030805],
+    [[2024, 12, 31, 23, 50], 202412312350],
+    [[2024, -1, 3, 8, 5], undefined],
+  ])('makeHealthItemId(%j) = %s', (parts, id) => {
+    expect(makeHealthItemId(...(parts as [number, number, number, number, number]))).toBe(id);
+  });
+
+  it('bounds today at 00:00 and 23:50 and yesterday across a month end', () => {
+    expect(todayStartId()).toBe(202403030000);
+    expect(todayEndId()).toBe(202403032350);
+    expect(yesterdayStartId(new Date(2024, 2, 1, 9))).toBe(202402290000);
+    expect(dateOfHealthId(202403030805)?.getHours()).toBe(8);
+  });
+
+  it.each([
+    [{ distance: '12.5' }, 12.5],
+    [{ distance: null }, 0],
+    [{ distance: 'x' }, 0],
+  ])('reads the step distance of %j as %s', (json, d) => {
+    expect(StepBean.fromJson(json).distance).toBe(d);
+  });
+});
+
+describe('the health database', () => {
+  it('keeps the file open while an operation uses it and closes it with the last', async () => {
+    const log = vi.spyOn(LogUtil, 'v');
+    const m = DBManager.instance;
+    await m.open();
+    await m.open();
+    m.close();
+    expect(log).toHaveBeenLastCalledWith('DBManager 数据库使用数 1 不关闭');
+    expect(m.database).not.toBeNull();
+    m.close();
+    expect(log).toHaveBeenLastCalledWith('DBManager 数据库使用数 0 关闭');
+    expect(m.database).toBeNull();
+    // The next use opens the file again and finds the rows.
+    await repo.saveStepToDB([step(today, 8, 0)]);
+    expect(await repo.loadStepByDB(0, 999999999999)).toHaveLength(1);
+  });
+
+  it('queries ranges inclusively and per user, and reads flags as stored', async () => {
+    await repo.saveHeartRateToDB([heart(today, 8, 0), heart(today, 8, 1, { silentHeart: 0, shAbnormal: true }), heart(today, 8, 2, { userId: 5 })]);
+    const one = await repo.loadHeartRateByDB(202403030801, 202403030801);
+    expect(one.map((r) => r.id)).toEqual([202403030801]);
+    expect(one[0]!.shAbnormal).toBe(true);
+    expect(one[0]!.oxygenAbnormal).toBeUndefined();
+    expect((await repo.loadLatestHeartRateByDB())?.id).toBe(202403030801);
+    expect((await repo.loadLatestEffectiveHeartRateByDB())?.id).toBe(202403030800);
+    expect(await repo.loadLatestStepByDB()).toBeNull();
+    expect(env.events.map((e) => e.name)).toEqual(Array(3).fill('care_measurement_finished'));
+    expect(env.events[0]!.props).toMatchObject({ measureAttemptId: 'velmor-heart-9-202403030800', measurementId: '202403030800', measureType: 'heart_rate', sourceSystem: 'kinward' });
+  });
+
+  it('keeps the same minute of two users apart', async () => {
+    await repo.saveStepToDB([step(today, 8, 0, { userId: 5, stepCount: 1 }), step(today, 8, 0, { stepCount: 2 })]);
+    await repo.updateStepToDB([step(today, 8, 0, { userId: 5, stepCount: 3, isUp: true })]);
+    expect((await repo.loadStepByDB(0, 999999999999)).map((r) => [r.stepCount, r.isUp])).toEqual([[2, false]]);
+  });
+
+  it('replaces a stored minute on insert and updates only stored rows', async () => {
+    await repo.saveStepToDB([step(today, 8, 0, { isUp: true })]);
+    await repo.saveStepToDB([step(today, 8, 0, { isUp: false, stepCount: 99 })]);
+    await repo.updateStepToDB([step(today, 9, 0, { isUp: true })]);
+    const rows = await repo.loadStepByDB(0, 999999999999);
+    expect(rows.map((r) => [r.id, r.stepCount, r.isUp])).toEqual([[202403030800, 99, false]]);
+    expect((await repo.loadUnUploadStepByDB())?.map((r) => r.id)).toEqual([202403030800]);
+  });
+
+  it('writes a whole list in one transaction', async () => {
+    const db = await DBManager.instance.open();
+    const tx = vi.spyOn(db.db, 'transaction');
+    const rows = Array.from({ length: 300 }, (_, i) => step(today, Math.floor(i / 60), i % 60));
+    await db.stepDao.insertSteps(rows);
+    DBManager.instance.close();
+    expect(tx).toHaveBeenCalledTimes(1);
+    expect(await repo.loadStepByDB(0, 999999999999)).toHaveLength(300);
+  });
+});
+
+describe('the repository', () => {
+  it('turns failed downloads into empty lists and keeps the member records', async () => {
+    env.server.on('userStepData/download', { code: 500 });
+    const failed = await repo.loadStepByOldNet(1, 2);
+    expect(failed).toEqual([]);
+    expect(isFailedLoad(failed)).toBe(true);
+    expect(isFailedLoad(await new LoadStepDataLogic(repo).loadStepData({ startId: 1, endId: 2, myself: true }))).toBe(true);
+    env.server.on('healthRecord/list', { code: 200, data: [] });
+    await repo.loadHealthRecordList();
+    expect(KVUtil.getStringList('recordList')).toEqual([]);
+    expect(env.server.bodies('healthRecord/list')).toEqual([{ familyId: 100 }]);
+    await repo.uploadSleepToNet([]);
+    expect(env.server.bodies('userSleepData/upload')).toEqual([{ dataList: [] }]);
+    expect(repo.getStepTarget()).toBe(0);
+    await repo.saveStepTarget(8000);
+    expect(KVUtil.getInt('stepTarget9')).toBe(8000);
+  });
+});
+
+describe('the range loaders', () => {
+  const serverSteps = (n: number) => Array.from({ length: n }, (_, i) => at(today, 8, i, { stepCount: 5, distance: 1, calory: 1, updateTime: '2024-03-03 09:00:00' }));
+
+  it.each([
+    ['the phone has more', 12, 10, 'local', 'upload'],
+    ['the server has more', 10, 12, 'server', 'store'],
+    ['both have as many', 12, 12, 'server', 'nothing'],
+  ])('own steps when %s', async (_n, localN, netN, winner, effect) => {
+    await repo.saveStepToDB(Array.from({ length: localN }, (_, i) => step(today, 10, i)));
+    env.server.on('userStepData/download', { data: serverSteps(netN) });
+    const got = await new LoadStepDataLogic(repo).loadStepData({ startId: todayStartId(), endId: todayEndId(), myself: true });
+    expect(got).toHaveLength(Math.max(localN, netN));
+    expect(got[0]!.hour).toBe(winner === 'local' ? 10 : 8);
+    await vi.waitFor(async () => {
+      const uploads = env.server.bodies('userStepData/upload');
+      const stored = await repo.loadStepByDB(0, 999999999999);
+      if (effect === 'upload') expect(uploads).toHaveLength(1);
+      if (effect === 'store') expect(stored).toHaveLength(localN + netN);
+      if (effect === 'nothing') expect([uploads.length, stored.length]).toEqual([0, localN]);
+    });
+  });
+
+  it('another member is read from the server only', async () => {
+    await repo.saveSleepToDB([]);
+    env.server.on('userSleepData/downloadPatientData', { data: [at(today, 1, 0, { sleepStatus: 2 })] });
+    const got = await new LoadSleepDataLogic(repo).loadSleepData({ startId: 1, endId: 2, myself: false, patientId: '7' });
+    expect(got.map((s) => s.sleepStatus)).toEqual([2]);
+    expect(env.server.bodies('userSleepData/downloadPatientData')).toEqual([{ patientId: '7', startTime: 1, endTime: 2 }]);
+  });
+
+  it('own heart rate with an empty server list returns the local rows and posts them', async () => {
+    await repo.saveHeartRateToDB([heart(today, 8, 0)]);
+    env.server.on('userHeartRate/downloadPatientData', { data: [] });
+    const got = await new LoadHeartRateDataLogic(repo).loadHeartRateData({ startId: 0, endId: 999999999999, myself: true, patientId: '7' });
+    expect(got.map((b) => b.silentHeart)).toEqual([70]);
+    await vi.waitFor(() => expect(env.server.bodies('userHeartRate/upload')).toHaveLength(1));
+    expect(env.server.bodies('userHeartRate/upload')[0]).toEqual({ dataList: [{ year: 2024, month: 3, day: 3, hour: 8, minuter: 0, silentHeart: 70, oxygen: 98, ss: 120, fz: 80 }] });
+  });
+
+  it('own heart rate: a newer server copy wins and is stored as uploaded', async () => {
+    await repo.saveHeartRateToDB([heart(today, 8, 0, { updateTime: '2024/03/03 08:00:00' })]);
+    env.server.on('userHeartRate/downloadPatientData', { data: [at(today, 8, 0, { silentHeart: 88, updateTime: '2024-03-03 10:00:00' })] });
+    const got = await new LoadHeartRateDataLogic(repo).loadHeartRateData({ startId: 0, endId: 999999999999, myself: true, patientId: '7' });
+    expect(got.map((b) => b.silentHeart)).toEqual([88]);
+    await vi.waitFor(async () => expect((await repo.loadHeartRateByDB(0, 999999999999)).map((r) => [r.silentHeart, r.isUp])).toEqual([[88, true]]));
+  });
+
+  it.each([
+    ['local newer', '2024/03/03 11:00:00', '2024-03-03 10:00:00', 'local'],
+    ['same time', '2024/03/03 10:00:00', '2024-03-03 10:00:00', 'server'],
+  ])('latest valid heart rate: %s', async (_n, localTime, netTime, winner) => {
+    await repo.saveHeartRateToDB([heart(today, 8, 0, { updateTime: localTime, silentHeart: 61 })]);
+    env.server.on('userHeartRate/getLatestData', { data: at(today, 7, 0, { silentHeart: 62, updateTime: netTime }) });
+    const got = await new LoadHeartRateDataLogic(repo).loadLatestEffectiveHeartRate();
+    expect(got?.silentHeart).toBe(winner === 'local' ? 61 : 62);
+  });
+});
+
+describe('the watch sync', () => {
+  const history = (samples: Array<Record<string, unknown>>) => env.channel.answer('getHistoryStep', { code: 0, data: samples });
+  const stepSample = (d: Date, h: number, m: number) => at(d, h, m, { stepCount: 3, distance: 2, calory: 1 });
+  const sync = async () => {
+    const done = await new LoadStepDataLogic(repo).synWatchData();
+    await vi.waitFor(() => expect(env.server.bodies('userStepData/upload').length).toBeGreaterThan(0));
+    return done;
+  };
+  const storedIds = async () => (await repo.loadStepByDB(0, 999999999999)).map((r) => [r.id % 1e6, r.isUp]);
+
+  it('with an empty store keeps every sample and uploads them in one request, then marks them', async () => {
+    history([stepSample(today, 9, 0), stepSample(yesterday, 9, 0)]);
+    expect(await sync()).toBe(true);
+    expect((env.server.bodies('userStepData/upload')[0]!['dataList'] as unknown[]).length).toBe(2);
+    await vi.waitFor(async () => expect(await storedIds()).toEqual([[20900, true], [30900, true]]));
+  });
+
+  it('stores today again when the store holds today, and only newer samples when it is older', async () => {
+    await repo.saveStepToDB([step(today, 8, 0, { isUp: true }), step(yesterday, 8, 0, { isUp: true })]);
+    history([stepSample(yesterday, 7, 0), stepSample(today, 8, 0)]);
+    env.server.on('userStepData/upload', { code: 500 });
+    await sync();
+    expect(await storedIds()).toEqual([[20800, true], [30800, false]]);
+  });
+
+  it('stores only what is newer than an old store', async () => {
+    await repo.saveStepToDB([step(yesterday, 8, 0, { isUp: true })]);
+    history([stepSample(older, 7, 0), stepSample(yesterday, 9, 0)]);
+    env.server.on('userStepData/upload', { code: 500 });
+    await sync();
+    expect(await storedIds()).toEqual([[20800, true], [20900, false]]);
+  });
+
+  it('stores nothing when the oldest sample is the newest stored row, but still uploads', async () => {
+    await repo.saveStepToDB([step(yesterday, 8, 0, { isUp: false })]);
+    history([stepSample(yesterday, 8, 0), stepSample(yesterday, 9, 0)]);
+    await sync();
+    expect(env.server.bodies('userStepData/upload')[0]!['dataList']).toHaveLength(1);
+  });
+
+  it.each([
+    ['a refusing watch', { code: 1 }],
+    ['a watch without samples', { code: 0, data: [] }],
+  ])('resolves false for %s and stores nothing', async (_n, answer) => {
+    env.channel.answer('getHistoryStep', answer);
+    expect(await new LoadStepDataLogic(repo).synWatchData()).toBe(false);
+    expect(env.server.posts).toEqual([]);
+  });
+
+  it('a sleep sync with today stored keeps every sample from yesterday on', async () => {
+    await repo.saveSleepToDB([{ id: 202403030100, sleepStatus: 1, year: 2024, month: 3, day: 3, hour: 1, minuter: 0, updateTime: 'x', isUp: true, userId: 9 }]);
+    env.channel.answer('getSleepHistory', { code: 0, data: [at(older, 23, 0, { sleepStatus: 2 }), at(yesterday, 23, 0, { sleepStatus: 3 }), at(today, 1, 0, { sleepStatus: 4 })] });
+    await new LoadSleepDataLogic(repo).synWatchData();
+    await vi.waitFor(() => expect(env.server.bodies('userSleepData/upload')).toHaveLength(1));
+    expect(env.server.bodies('userSleepData/upload')[0]!['dataList']).toEqual([
+      { year: 2024, month: 3, day: 2, hour: 23, minuter: 0, sleepStatus: 3 },
+      { year: 2024, month: 3, day: 3, hour: 1, minuter: 0, sleepStatus: 4 },
+    ]);
+  });
+});
