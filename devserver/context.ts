@@ -42,4 +42,30 @@ export function bodyOf(req: FastifyRequest): Record<string, unknown> {
   return b !== null && typeof b === 'object' && !Array.isArray(b) ? (b as Record<string, unknown>) : {};
 }
 
+/** A whole number as the app sends it: a safe integer, or its decimal text (sign allowed, spaces trimmed). */
+export function intOf(v: unknown): number | undefined {
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number.parseInt(v.trim(), 10);
+  return undefined;
+}
+
+/** A safe integer, or a text of plain decimal digits (no sign, no spaces), as paths and ids come. */
+export function digitsOf(v: unknown): number | undefined {
+  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
+  if (typeof v === 'string' && /^\d{1,15}$/.test(v)) return Number(v);
+  return undefined;
+}
+
+/** A list of whole numbers; one item that is not makes the whole list unreadable. */
+export function intList(v: unknown): number[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const out: number[] = [];
+  for (const x of v) {
+    const n = intOf(x);
+    if (n === undefined) return undefined;
+    out.push(n);
+  }
+  return out;
+}
+
 export type Handler = (req: FastifyRequest, reply: FastifyReply) => unknown;

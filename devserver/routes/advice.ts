@@ -1,11 +1,10 @@
 import type { FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
-import { bodyOf, fail, ok } from '../context';
+import { bodyOf, fail, intOf, ok } from '../context';
 import { advices, type StandInAdvice } from '../state/advice';
 import { families } from '../state/families';
 import { requireSession } from '../state/sessions';
 import { isDayText } from '../state/drug';
-import { intOf } from './drug';
 import { createPlansFromAdvice } from './medication';
 
 type Found = { advice: StandInAdvice; code: string; body: Record<string, unknown> } | { fail: ReturnType<typeof fail> };

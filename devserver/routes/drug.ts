@@ -1,26 +1,9 @@
 import type { FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
-import { bodyOf, fail, ok } from '../context';
+import { bodyOf, fail, intList, intOf, ok } from '../context';
 import { families } from '../state/families';
 import { requireSession } from '../state/sessions';
 import { DRUG_TYPE_CODES, drugs, isDayText, stateOf, type CabinetEntry } from '../state/drug';
-
-export function intOf(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number.parseInt(v.trim(), 10);
-  return undefined;
-}
-
-function intList(v: unknown): number[] | undefined {
-  if (!Array.isArray(v)) return undefined;
-  const out: number[] = [];
-  for (const x of v) {
-    const n = intOf(x);
-    if (n === undefined) return undefined;
-    out.push(n);
-  }
-  return out;
-}
 
 function text(v: unknown): string | undefined {
   return typeof v === 'string' ? v : undefined;

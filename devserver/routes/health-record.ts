@@ -1,14 +1,8 @@
 import type { StandInContext } from '../context';
-import { bodyOf, fail, ok } from '../context';
+import { bodyOf, digitsOf, fail, ok } from '../context';
 import { families } from '../state/families';
 import { CASE_KEYS, healthRecords, pick, RECORD_KEYS } from '../state/health-records';
 import { requireSession } from '../state/sessions';
-
-function int(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  if (typeof v === 'string' && /^\d{1,15}$/.test(v)) return Number(v);
-  return undefined;
-}
 
 /** Only the types a record's fields may hold: texts, numbers, truth values and null. */
 function cleanFields(b: Record<string, unknown>, keys: readonly string[]): Record<string, unknown> {
@@ -34,7 +28,7 @@ export default function register(ctx: StandInContext): void {
   app.post('/mbox/healthRecord/list', async (req) => {
     const auth = requireSession(req);
     if ('fail' in auth) return auth.fail;
-    const familyId = int(bodyOf(req)['familyId']);
+    const familyId = digitsOf(bodyOf(req)['familyId']);
     if (familyId === undefined) return fail(400, 'familyId 不能为空');
     if (!families.isMember(familyId, auth.session.userId)) return fail(403, '无权访问该家庭');
     return ok(healthRecords.ofFamily(familyId).map((r) => healthRecords.listJson(r, auth.session.userId)));
@@ -43,7 +37,7 @@ export default function register(ctx: StandInContext): void {
   app.post('/mbox/healthRecord/getById', async (req) => {
     const auth = requireSession(req);
     if ('fail' in auth) return auth.fail;
-    const patientId = int(bodyOf(req)['patientId']);
+    const patientId = digitsOf(bodyOf(req)['patientId']);
     if (patientId === undefined) return fail(400, 'patientId 不能为空');
     if (!healthRecords.canAccess(auth.session.userId, patientId)) return fail(404, '健康档案不存在');
     return ok(healthRecords.detailJson(healthRecords.byPatient(patientId)!));
@@ -53,7 +47,7 @@ export default function register(ctx: StandInContext): void {
     const auth = requireSession(req);
     if ('fail' in auth) return auth.fail;
     const b = bodyOf(req);
-    const familyId = int(b['familyId']);
+    const familyId = digitsOf(b['familyId']);
     if (familyId === undefined || !families.isMember(familyId, auth.session.userId)) return fail(403, '无权访问该家庭');
     if (typeof b['name'] !== 'string' || b['name'].trim() === '') return fail(400, '姓名不能为空');
     const rec = healthRecords.create(familyId, cleanFields(b, RECORD_KEYS));
@@ -64,7 +58,7 @@ export default function register(ctx: StandInContext): void {
     const auth = requireSession(req);
     if ('fail' in auth) return auth.fail;
     const b = bodyOf(req);
-    const patientId = int(b['patientId']);
+    const patientId = digitsOf(b['patientId']);
     if (patientId === undefined || !healthRecords.canAccess(auth.session.userId, patientId)) return fail(404, '健康档案不存在');
     if (typeof b['name'] !== 'string' || b['name'].trim() === '') return fail(400, '姓名不能为空');
     const rec = healthRecords.byPatient(patientId)!;
@@ -76,7 +70,7 @@ export default function register(ctx: StandInContext): void {
   app.post('/mbox/healthRecord/delete/:id', async (req) => {
     const auth = requireSession(req);
     if ('fail' in auth) return auth.fail;
-    const id = int((req.params as Record<string, unknown>)['id']);
+    const id = digitsOf((req.params as Record<string, unknown>)['id']);
     const rec = id === undefined ? undefined : healthRecords.records.get(id);
     if (!rec || !families.isMember(rec.familyId, auth.session.userId)) return fail(404, '健康档案不存在');
     if (rec.userId !== null) return fail(400, '不能删除用户本人的健康档案');
@@ -90,8 +84,8 @@ export default function register(ctx: StandInContext): void {
     const auth = requireSession(req);
     if ('fail' in auth) return auth.fail;
     const b = bodyOf(req);
-    const familyId = int(b['familyId']);
-    const patientId = int(b['patientId']);
+    const familyId = digitsOf(b['familyId']);
+    const patientId = digitsOf(b['patientId']);
     if (familyId === undefined || patientId === undefined) return fail(400, '参数错误');
     const rec = healthRecords.byPatient(patientId);
     if (!rec || rec.familyId !== familyId || !families.isMember(familyId, auth.session.userId)) return fail(404, '健康档案不存在');
@@ -109,8 +103,8 @@ export default function register(ctx: StandInContext): void {
     const auth = requireSession(req);
     if ('fail' in auth) return auth.fail;
     const b = bodyOf(req);
-    const patientId = int(b['patientId']);
-    const year = int(b['year']);
+    const patientId = digitsOf(b['patientId']);
+    const year = digitsOf(b['year']);
     if (patientId === undefined || year === undefined) return fail(400, '参数错误');
     if (!healthRecords.canAccess(auth.session.userId, patientId)) return fail(404, '健康档案不存在');
     return ok(healthRecords.history.filter((h) => h.patientId === patientId && h.year === year).map((h) => h.plan));
@@ -119,7 +113,7 @@ export default function register(ctx: StandInContext): void {
   app.post('/mbox/medicalRecord/listByPatient/:patientId', async (req) => {
     const auth = requireSession(req);
     if ('fail' in auth) return auth.fail;
-    const patientId = int((req.params as Record<string, unknown>)['patientId']);
+    const patientId = digitsOf((req.params as Record<string, unknown>)['patientId']);
     if (patientId === undefined || !healthRecords.canAccess(auth.session.userId, patientId)) return fail(404, '健康档案不存在');
     return ok([...healthRecords.cases.values()].filter((c) => c.patientId === patientId).map((c) => healthRecords.caseJson(c)));
   });
@@ -128,7 +122,7 @@ export default function register(ctx: StandInContext): void {
     const auth = requireSession(req);
     if ('fail' in auth) return auth.fail;
     const b = bodyOf(req);
-    const patientId = int(b['patientId']);
+    const patientId = digitsOf(b['patientId']);
     if (patientId === undefined || !healthRecords.canAccess(auth.session.userId, patientId)) return fail(404, '健康档案不存在');
     if (typeof b['visitDate'] !== 'string' || typeof b['hospitalName'] !== 'string') return fail(400, '就诊时间和医院不能为空');
     const c = healthRecords.createCase(patientId, cleanFields(b, CASE_KEYS), imgListOf(b['imgList']));
@@ -139,7 +133,7 @@ export default function register(ctx: StandInContext): void {
     const auth = requireSession(req);
     if ('fail' in auth) return auth.fail;
     const b = bodyOf(req);
-    const id = int(b['id']);
+    const id = digitsOf(b['id']);
     const c = id === undefined ? undefined : healthRecords.cases.get(id);
     if (!c || !healthRecords.canAccess(auth.session.userId, c.patientId)) return fail(404, '病历不存在');
     c.fields = { ...c.fields, ...cleanFields(b, CASE_KEYS) };
@@ -151,7 +145,7 @@ export default function register(ctx: StandInContext): void {
   app.post('/mbox/medicalRecord/delete', async (req) => {
     const auth = requireSession(req);
     if ('fail' in auth) return auth.fail;
-    const id = int(bodyOf(req)['id']);
+    const id = digitsOf(bodyOf(req)['id']);
     const c = id === undefined ? undefined : healthRecords.cases.get(id);
     if (!c || !healthRecords.canAccess(auth.session.userId, c.patientId)) return fail(404, '病历不存在');
     healthRecords.cases.delete(c.id);

@@ -1,18 +1,12 @@
 import type { FastifyReply } from 'fastify';
 import type { StandInContext } from '../context';
-import { bodyOf } from '../context';
+import { bodyOf, intOf } from '../context';
 import { CLIENT_PREFIX, P2P_PREFIX } from '../mqtt-acl';
 import { DEMO } from '../state/families';
 import { drugs } from '../state/drug';
 import { homeNotices } from '../state/home-notices';
 import { medication } from '../state/medication';
 import { notices } from '../state/notices';
-
-function intOf(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number.parseInt(v.trim(), 10);
-  return undefined;
-}
 
 const APP_ID_RE = /^[0-9a-f]{32}$/i;
 

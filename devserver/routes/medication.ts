@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
-import { bodyOf, fail, ok } from '../context';
+import { bodyOf, fail, intList, intOf, ok } from '../context';
 import { DEMO, families, serverTime, type StandInFamily } from '../state/families';
 import { drugs } from '../state/drug';
 import { healthRecords } from '../state/health-records';
@@ -25,23 +25,6 @@ function familyOfMember(req: FastifyRequest, rawFamilyId: unknown): Guard {
   const family = families.family(familyId);
   if (!family || !family.members.has(auth.session.userId)) return { fail: fail(417, '您已不在该家庭中') };
   return { userId: auth.session.userId, family };
-}
-
-function intOf(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number.parseInt(v.trim(), 10);
-  return undefined;
-}
-
-function intList(v: unknown): number[] | undefined {
-  if (!Array.isArray(v)) return undefined;
-  const out: number[] = [];
-  for (const x of v) {
-    const n = intOf(x);
-    if (n === undefined) return undefined;
-    out.push(n);
-  }
-  return out;
 }
 
 /** The plan of one of the user's families; a text to fail with otherwise. */

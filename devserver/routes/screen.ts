@@ -1,5 +1,5 @@
 import type { StandInContext } from '../context';
-import { bodyOf, fail, ok } from '../context';
+import { bodyOf, digitsOf, fail, ok } from '../context';
 import { families } from '../state/families';
 import { screenStore, type JsonObject } from '../state/screen';
 import { requireSession } from '../state/sessions';
@@ -7,12 +7,6 @@ import { ownsRobot } from '../state/skills';
 // The robot's side of remote screen management.
 import { screenOf } from '../sim/screen';
 import { DEMO_ROBOT, simRobots } from '../sim/robot';
-
-function int(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  if (typeof v === 'string' && /^\d{1,15}$/.test(v)) return Number(v);
-  return undefined;
-}
 
 /** Stored contents must point at the storage over http(s): a phone path never reaches the robot. */
 function contentsOf(v: unknown): JsonObject[] | null {
@@ -41,14 +35,14 @@ export default function register(ctx: StandInContext): void {
   ctx.onReset(() => screenStore.reset());
 
   const wallpaperOf = (userId: number, id: unknown) => {
-    const w = screenStore.wallpapers.get(int(id) ?? -1);
+    const w = screenStore.wallpapers.get(digitsOf(id) ?? -1);
     return w && ownsRobot(userId, w.boxId) ? w : undefined;
   };
 
   app.post('/mbox/wallpaper/boxList/:boxId', async (req) => {
     const auth = requireSession(req);
     if ('fail' in auth) return auth.fail;
-    const boxId = int((req.params as JsonObject)['boxId']);
+    const boxId = digitsOf((req.params as JsonObject)['boxId']);
     if (boxId === undefined || !ownsRobot(auth.session.userId, boxId)) return fail(403, '无权访问该设备');
     return ok([...screenStore.wallpapers.values()].filter((w) => w.boxId === boxId).map((w) => screenStore.wallpaperJson(w, false)));
   });
@@ -64,7 +58,7 @@ export default function register(ctx: StandInContext): void {
     const auth = requireSession(req);
     if ('fail' in auth) return auth.fail;
     const b = bodyOf(req);
-    const boxId = int(b['boxId']);
+    const boxId = digitsOf(b['boxId']);
     if (boxId === undefined || !ownsRobot(auth.session.userId, boxId)) return fail(403, '无权访问该设备');
     const contents = contentsOf(b['contentList']);
     if (!contents || contents.length === 0 || typeof b['name'] !== 'string' || b['name'] === '') return fail(400, '参数错误');
@@ -109,7 +103,7 @@ export default function register(ctx: StandInContext): void {
 
   const familiesOf = (userId: number) => families.familiesOf(userId).map((f) => f.familyId);
   const videoOf = (userId: number, id: unknown) => {
-    const v = screenStore.videos.get(int(id) ?? -1);
+    const v = screenStore.videos.get(digitsOf(id) ?? -1);
     const mine = familiesOf(userId);
     return v && v.familyIds.some((f) => mine.includes(f)) ? v : undefined;
   };
@@ -123,8 +117,8 @@ export default function register(ctx: StandInContext): void {
     const auth = requireSession(req);
     if ('fail' in auth) return auth.fail;
     const q = req.query as JsonObject;
-    const page = int(q['page']) ?? 0;
-    const size = Math.min(int(q['size']) ?? 20, 1000);
+    const page = digitsOf(q['page']) ?? 0;
+    const size = Math.min(digitsOf(q['size']) ?? 20, 1000);
     const mine = familiesOf(auth.session.userId);
     const all = [...screenStore.videos.values()].filter((v) => v.familyIds.some((f) => mine.includes(f)));
     const items = all.slice(page * size, page * size + size).map(({ familyIds: _f, ...v }) => v);

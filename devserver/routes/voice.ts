@@ -2,7 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
 import { bodyOf } from '../context';
 import { careOk, checkCareKey, readCareApiKey } from './care-platform';
-import { voiceSim, type TaskStep } from '../sim/voice';
+import { voiceSim, type TaskStep, type VoiceTask } from '../sim/voice';
 
 function text(v: unknown): string {
   return typeof v === 'string' ? v : '';
@@ -14,6 +14,11 @@ function queryOf(req: FastifyRequest): Record<string, unknown> {
 
 function refuse(reply: FastifyReply, msg: string): FastifyReply {
   return reply.code(400).send({ code: 40001, msg, data: null });
+}
+
+/** What both status answers tell of a task, in their key order. */
+function taskState(task: VoiceTask) {
+  return { requestId: task.requestId, workflowId: task.workflowId, taskName: task.taskName, status: task.status, result: task.result };
 }
 
 function limitOf(v: unknown, max: number): number {
@@ -56,16 +61,7 @@ export default function register(ctx: StandInContext): void {
     if (machineNo === null) return reply;
     const task = sim.status(machineNo, text(q['requestId']));
     if (!task) return reply.code(404).send({ code: 40401, msg: 'no such request', data: null });
-    return {
-      code: 0,
-      msg: 'success',
-      requestId: task.requestId,
-      workflowId: task.workflowId,
-      taskName: task.taskName,
-      status: task.status,
-      result: task.result,
-      replyText: task.replyText,
-    };
+    return { code: 0, msg: 'success', ...taskState(task), replyText: task.replyText };
   });
 
   app.get('/api/robot/task-runs/status', async (req, reply) => {
@@ -73,15 +69,7 @@ export default function register(ctx: StandInContext): void {
     if (machineNo === null) return reply;
     const task = sim.status(machineNo, '');
     if (!task) return { code: 0, msg: 'success', status: null };
-    return {
-      code: 0,
-      msg: 'success',
-      requestId: task.requestId,
-      workflowId: task.workflowId,
-      taskName: task.taskName,
-      status: task.status,
-      result: task.result,
-    };
+    return { code: 0, msg: 'success', ...taskState(task) };
   });
 
   app.get('/api/robot/activities/recent', async (req, reply) => {

@@ -103,3 +103,52 @@ export class QrScanSession {
     this.granted$.complete();
   }
 }
+
+/**
+ * The part of a scan page's controller that its scanner view talks to, the same on every scan page;
+ * what a code leads to is the page's own (`onScanned`).
+ */
+export abstract class QrScanPageLogic {
+  protected readonly scan: QrScanSession;
+
+  protected constructor(deps: QrScanDeps, options: Omit<QrScanOptions, 'onCode'>) {
+    this.scan = new QrScanSession(deps, { ...options, onCode: (code) => this.onScanned(code) });
+  }
+
+  /** Each code the scanner reads. */
+  protected abstract onScanned(code: string): void;
+
+  /** False until the camera permission was granted; never goes back. */
+  get permissionGranted$(): BehaviorSubject<boolean> {
+    return this.scan.granted$;
+  }
+
+  get controller(): ScannerController | null {
+    return this.scan.controller;
+  }
+
+  /** Keeps the screen on and asks for the camera. */
+  start(): void {
+    this.scan.start();
+    void this.askPermission();
+  }
+
+  /** Asks for the camera while it is not granted; one question at a time. */
+  askPermission(): Promise<void> {
+    return this.scan.askPermission();
+  }
+
+  /** The scanner view has made its scanner: keep it, start the camera and read its codes. */
+  onScannerCreated(controller: ScannerController): void {
+    this.scan.attach(controller);
+  }
+
+  /** The scanner reports the camera refused: a dialog that leads to the settings. */
+  onPermissionSet(controller: ScannerController, granted: boolean): void {
+    this.scan.onPermissionSet(controller, granted);
+  }
+
+  onCameraError(error: CameraError): void {
+    this.scan.onCameraError(error);
+  }
+}

@@ -19,3 +19,13 @@ export const RobotType = {
       : 'UNKNOW';
   },
 } as const;
+
+/** The picture of each device family, as the device pages show it. */
+export const ROBOT_TYPE_PICTURES: Readonly<Record<RobotType, string>> = {
+  UNKNOW: 'assets/images/ic_assisant_robot.png',
+  NORMAL_BOX: 'assets/images/ic_robot_logo.jpg',
+  STORABLE_BOX: 'assets/images/ic_robot_logo.jpg',
+  DESKTOP_BOX: 'assets/images/ic_medicatino_box.png',
+  PAD: 'assets/images/ic_pad_logo.png',
+  CHAIR: 'assets/images/ic_assisant_robot.png',
+};

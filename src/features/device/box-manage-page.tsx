@@ -6,7 +6,7 @@ import { LogUtil } from '@/core/log/log-util';
 import { failureText } from '@/core/net/failure-text';
 import { RESULT_CODE } from '@/core/net/result-data';
 import type { EquipItemBean } from '@/core/records/equip-item.bean';
-import { RobotType } from '@/core/records/robot-type';
+import { ROBOT_TYPE_PICTURES, RobotType } from '@/core/records/robot-type';
 import { DialogUtil } from '@/core/util/dialog-util';
 import { NavigatorUtil } from '@/core/util/navigator-util';
 import { ToastUtil } from '@/core/util/toast-util';
@@ -29,14 +29,7 @@ import styles from './device.module.css';
 const WebContentPage = lazyPage(() => import('@/kit/web-content-page'));
 
 /** Header pictures by device family. */
-export const DEVICE_PICTURES: Readonly<Record<string, string>> = {
-  UNKNOW: 'assets/images/ic_assisant_robot.png',
-  NORMAL_BOX: 'assets/images/ic_robot_logo.jpg',
-  STORABLE_BOX: 'assets/images/ic_robot_logo.jpg',
-  DESKTOP_BOX: 'assets/images/ic_medicatino_box.png',
-  PAD: 'assets/images/ic_pad_logo.png',
-  CHAIR: 'assets/images/ic_assisant_robot.png',
-};
+export const DEVICE_PICTURES: Readonly<Record<string, string>> = ROBOT_TYPE_PICTURES;
 
 const RENAMABLE = new Set<string>([RobotType.NORMAL_BOX, RobotType.DESKTOP_BOX, RobotType.STORABLE_BOX]);
 

@@ -1,13 +1,22 @@
 import { useEffect } from 'react';
 import { ToastUtil } from '@/core/util/toast-util';
-import { ImgUtils } from '@/core/util/img-utils';
 import { useS, S } from '@/i18n';
-import { CustomAppBar, assetUrl } from '@/kit';
+import { CustomAppBar } from '@/kit';
+import { CheckRadioCard } from '@/kit/check-radio-card';
 import { useRouteScope } from '@/platform/navigator/route-context';
 import { usePageController, useStream } from '@/platform/stream/use-stream';
 import { isDevicePageRoute } from './device-routes';
 import { DEVICE_LANGUAGE_OWN_NAMES, DeviceLanguagePageState } from './device-language.state';
 import styles from './device.module.css';
+
+const DEVICE_LANGUAGE_CLASSES = {
+  card: styles.card,
+  divider: styles.thinLine,
+  row: styles.languageRow,
+  fill: styles.fill,
+  title: styles.languageName,
+  note: styles.languageNote,
+};
 
 /** The language a device speaks its announcements in: simplified Chinese or English. */
 export function DeviceLanguagePage() {
@@ -48,25 +57,13 @@ export function DeviceLanguagePage() {
     <div className={styles.page} data-testid="device-language-page">
       {CustomAppBar.appbar(s.select_tts_language, { actions: [CustomAppBar.onlyTextButtonAction(s.save, () => void save())] })}
       <div className={styles.body}>
-        <div className={styles.card} role="radiogroup" aria-label={s.select_tts_language}>
-          {state.languageItems.map((item, i) => (
-            <div key={item.index}>
-              {i > 0 ? <div className={styles.thinLine} /> : null}
-              <button type="button" role="radio" aria-checked={i === selected} className={styles.languageRow} onClick={() => state.select(i)}>
-                <span className={styles.fill}>
-                  <span className={styles.languageName}>{DEVICE_LANGUAGE_OWN_NAMES[item.index]}</span>
-                  <span className={styles.languageNote}>{item.label}</span>
-                </span>
-                <img
-                  src={assetUrl(ImgUtils.loadAssetsPng(i === selected ? 'ic_language_checked' : 'ic_language_check'))}
-                  alt=""
-                  width={21}
-                  height={21}
-                />
-              </button>
-            </div>
-          ))}
-        </div>
+        <CheckRadioCard
+          label={s.select_tts_language}
+          rows={state.languageItems.map((item) => ({ key: item.index, title: DEVICE_LANGUAGE_OWN_NAMES[item.index], note: item.label }))}
+          selected={selected}
+          onSelect={(i) => state.select(i)}
+          classes={DEVICE_LANGUAGE_CLASSES}
+        />
       </div>
     </div>
   );

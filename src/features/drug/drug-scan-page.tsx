@@ -1,10 +1,10 @@
 import { useS } from '@/i18n';
 import { CustomAppBar, MAIN_GREEN } from '@/kit';
-import { scanWindowSize } from '@/platform/camera';
 import { QrScannerView } from '@/platform/camera/scanner-view';
-import { usePopSelf, useRouteResume } from '@/platform/navigator/route-context';
-import { h, sp, ScreenUtil } from '@/platform/screen/screen-util';
-import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
+import { usePopSelf } from '@/platform/navigator/route-context';
+import { h, sp } from '@/platform/screen/screen-util';
+import { usePageController } from '@/platform/stream/use-stream';
+import { useQrScanPage } from '@/kit/use-qr-scan-page';
 import { DrugScanLogic } from './drug-scan.logic';
 
 /** Reads a drug package's barcode with the camera or from a gallery picture. */
@@ -18,11 +18,7 @@ export default function DrugScanPage({ createLogic }: { createLogic?: (host: Con
     };
     return createLogic ? createLogic(host) : new DrugScanLogic(host);
   });
-  useOnce(() => logic.start());
-  useRouteResume(() => void logic.askPermission());
-  const granted = useStream(logic.permissionGranted$);
-  const metrics = useStream(ScreenUtil.metrics$);
-  const cutOut = scanWindowSize(metrics.width, metrics.height);
+  const { granted, cutOut } = useQrScanPage(logic);
 
   return (
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#000' }} data-testid="drug-scan-page">

@@ -1,11 +1,10 @@
-import type { BehaviorSubject, Subscription } from 'rxjs';
+import type { Subscription } from 'rxjs';
 import { LogUtil } from '@/core/log/log-util';
 import { DialogUtil } from '@/core/util/dialog-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { rootNavigator } from '@/platform/navigator/navigator';
 import { overlay } from '@/platform/navigator/overlay';
-import { defaultQrScanDeps, QrScanSession, type QrScanDeps } from '@/kit/qr-scan-session';
-import type { CameraError, ScannerController } from '@/platform/camera';
+import { defaultQrScanDeps, QrScanPageLogic, type QrScanDeps } from '@/kit/qr-scan-session';
 import { imagePicker, type ImagePickerPlatform } from '@/platform/image-picker';
 import { barcodeImageDecoder, type BarcodeImageDecoder } from './barcode-image-decoder';
 import { DrugRepository } from './drug.repository';
@@ -36,8 +35,7 @@ export interface DrugScanDeps extends QrScanDeps {
  * The barcode scan page's controller: the camera, the gallery picture, and the library lookup of each
  * code, one at a time: codes read while one is being looked up are dropped.
  */
-export class DrugScanLogic {
-  private readonly scan: QrScanSession;
+export class DrugScanLogic extends QrScanPageLogic {
   private readonly deps: DrugScanDeps;
   isHandling = false;
   private closed = false;
@@ -47,50 +45,23 @@ export class DrugScanLogic {
     private readonly host: DrugScanHost,
     deps: Partial<DrugScanDeps> = {},
   ) {
-    this.deps = {
+    const full: DrugScanDeps = {
       ...defaultQrScanDeps(),
       picker: imagePicker(),
       decode: barcodeImageDecoder(),
       repository: new DrugRepository(),
       ...deps,
     };
-    this.scan = new QrScanSession(this.deps, {
+    super(full, {
       logTag: 'drug scan',
-      onCode: (code) => {
-        if (code !== '') void this.handleCode(code);
-      },
       refusedTitle: () => DRUG_SCAN_TEXTS.cameraRefused,
       refusedButton: () => DRUG_SCAN_TEXTS.ok,
     });
+    this.deps = full;
   }
 
-  get permissionGranted$(): BehaviorSubject<boolean> {
-    return this.scan.granted$;
-  }
-
-  get controller(): ScannerController | null {
-    return this.scan.controller;
-  }
-
-  start(): void {
-    this.scan.start();
-    void this.scan.askPermission();
-  }
-
-  askPermission(): Promise<void> {
-    return this.scan.askPermission();
-  }
-
-  onScannerCreated(c: ScannerController): void {
-    this.scan.attach(c);
-  }
-
-  onPermissionSet(c: ScannerController, granted: boolean): void {
-    this.scan.onPermissionSet(c, granted);
-  }
-
-  onCameraError(error: CameraError): void {
-    this.scan.onCameraError(error);
+  protected onScanned(code: string): void {
+    if (code !== '') void this.handleCode(code);
   }
 
   /** True exactly when the drug library knows the code. */

@@ -1,10 +1,9 @@
 import { CustomAppBar } from '@/kit';
 import { useS } from '@/i18n';
-import { scanWindowSize } from '@/platform/camera';
 import { QrScannerView } from '@/platform/camera/scanner-view';
-import { h, sp, w, ScreenUtil } from '@/platform/screen/screen-util';
-import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
-import { useRouteResume } from '@/platform/navigator/route-context';
+import { h, sp, w } from '@/platform/screen/screen-util';
+import { usePageController } from '@/platform/stream/use-stream';
+import { useQrScanPage } from '@/kit/use-qr-scan-page';
 import { FamilyPages } from './family-pages';
 import { AlbumPicture } from './family-pictures';
 import { ScanEntryFamilyLogic } from './scan-entry-family.logic';
@@ -16,12 +15,8 @@ export function ScanEntryFamilyPage({ createLogic }: { createLogic?: () => ScanE
   const logic = usePageController(
     createLogic ?? (() => new ScanEntryFamilyLogic({ replaceAllWithHome: () => FamilyPages.replaceAllWithHome() })),
   );
-  useOnce(() => logic.start());
-  // Back from the help page or the browser's settings: ask again while the camera is not granted.
-  useRouteResume(() => void logic.askPermission());
-  const granted = useStream(logic.permissionGranted$);
-  const metrics = useStream(ScreenUtil.metrics$);
-  const cutOut = scanWindowSize(metrics.width, metrics.height);
+  // Back from the help page or the browser's settings it asks again while the camera is not granted.
+  const { granted, cutOut } = useQrScanPage(logic);
 
   return (
     <div className={`${styles.page} ${styles.dark}`} data-testid="scan-entry-family-page">

@@ -1,11 +1,9 @@
-import type { BehaviorSubject } from 'rxjs';
 import { LogUtil } from '@/core/log/log-util';
 import { failureText } from '@/core/net/failure-text';
 import { RESULT_CODE, type ResultData } from '@/core/net/result-data';
 import { ToastUtil } from '@/core/util/toast-util';
 import { S } from '@/i18n/s';
-import { defaultQrScanDeps, QrScanSession, type QrScanDeps } from '@/kit/qr-scan-session';
-import type { CameraError, ScannerController } from '@/platform/camera';
+import { defaultQrScanDeps, QrScanPageLogic, type QrScanDeps } from '@/kit/qr-scan-session';
 import { FamilyManagerBloc } from './family-manager.bloc';
 import { parseFamilyScan } from './family-scan-code';
 
@@ -30,8 +28,7 @@ export type ScanEntryFamilyDeps = QrScanDeps;
  * code read. The camera is paused from the moment an invitation is taken until its join has failed,
  * so one code makes one join.
  */
-export class ScanEntryFamilyLogic {
-  private readonly scan: QrScanSession;
+export class ScanEntryFamilyLogic extends QrScanPageLogic {
   private joining = false;
   private disposed = false;
 
@@ -40,48 +37,18 @@ export class ScanEntryFamilyLogic {
     readonly family: JoiningFamily = new FamilyManagerBloc(),
     deps?: Partial<ScanEntryFamilyDeps>,
   ) {
-    this.scan = new QrScanSession(
+    super(
       { ...defaultQrScanDeps(), ...deps },
       {
         logTag: 'scan',
-        onCode: (code) => void this.onCode(code),
         refusedTitle: () => SCAN_TEXTS.cameraRefused,
         refusedButton: () => SCAN_TEXTS.ok,
       },
     );
   }
 
-  /** False until the camera permission was granted; never goes back. */
-  get permissionGranted$(): BehaviorSubject<boolean> {
-    return this.scan.granted$;
-  }
-
-  get controller(): ScannerController | null {
-    return this.scan.controller;
-  }
-
-  start(): void {
-    this.scan.start();
-    void this.askPermission();
-  }
-
-  /** Asks for the camera while it is not granted; one question at a time. */
-  askPermission(): Promise<void> {
-    return this.scan.askPermission();
-  }
-
-  /** The scanner view has made its scanner: keep it, start the camera and read its codes. */
-  onScannerCreated(controller: ScannerController): void {
-    this.scan.attach(controller);
-  }
-
-  /** The scanner reports the camera refused: a dialog that leads to the settings. */
-  onPermissionSet(controller: ScannerController, granted: boolean): void {
-    this.scan.onPermissionSet(controller, granted);
-  }
-
-  onCameraError(error: CameraError): void {
-    this.scan.onCameraError(error);
+  protected onScanned(code: string): void {
+    void this.onCode(code);
   }
 
   async onCode(code: string): Promise<void> {

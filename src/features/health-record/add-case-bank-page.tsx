@@ -3,12 +3,12 @@ import { DialogUtil } from '@/core/util/dialog-util';
 import { NavigatorUtil } from '@/core/util/navigator-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { useS } from '@/i18n';
-import { CrvDatePicker, CustomAppBar } from '@/kit';
+import { CustomAppBar } from '@/kit';
 import { useBackHandler, usePopSelf } from '@/platform/navigator/route-context';
 import { usePageController, useStream } from '@/platform/stream/use-stream';
 import { AddCaseBankBloc, CASE_DELETED } from './add-case-bank.bloc';
 import type { CaseBankDetainBean, CaseTextField } from './health-record.bean';
-import { pickerLanguage, RECORD_DATE_THEME, ymd } from './picker-language';
+import { pickPastDay } from './picker-language';
 import styles from './health-record.module.css';
 
 export interface AddCaseBankPageProps {
@@ -65,15 +65,7 @@ export function AddCaseBankPage(p: AddCaseBankPageProps) {
       s.sure,
       { title: s.sure_delete_case, cancelString: s.cancel },
     );
-  const pickDate = () =>
-    void CrvDatePicker.showDatePicker({
-      currentTime: new Date(),
-      minTime: new Date(1900, 0, 1),
-      maxTime: new Date(),
-      locale: pickerLanguage(),
-      theme: RECORD_DATE_THEME,
-      onConfirm: (d) => bloc.setVisitDateStr(ymd(d)),
-    });
+  const pickDate = () => pickPastDay((day) => bloc.setVisitDateStr(day));
 
   return (
     <div className={styles.page} data-testid="add-case-bank-page">

@@ -7,7 +7,6 @@ import { NavigatorUtil } from '@/core/util/navigator-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { S, useS } from '@/i18n';
 import {
-  CrvDatePicker,
   CrvPicker,
   CustomAppBar,
   NumberPickerAdapter,
@@ -31,7 +30,7 @@ import {
   toggleMulti,
   type ChipRow,
 } from './history-options';
-import { pickerLanguage, RECORD_DATE_THEME, ymd } from './picker-language';
+import { pickPastDay } from './picker-language';
 import styles from './health-record.module.css';
 
 export const EXT_MAX = 600;
@@ -183,15 +182,7 @@ export function AddHealthRecordsPage({ isEdit, record }: { isEdit: boolean; reco
       });
   };
 
-  const selectBirthday = () =>
-    void CrvDatePicker.showDatePicker({
-      currentTime: new Date(),
-      minTime: new Date(1900, 0, 1),
-      maxTime: new Date(),
-      locale: pickerLanguage(),
-      theme: RECORD_DATE_THEME,
-      onConfirm: (d) => bloc.set('birthday', ymd(d)),
-    });
+  const selectBirthday = () => pickPastDay((day) => bloc.set('birthday', day));
 
   const numberPicker = async (field: 'height' | 'weight' | 'waistline', end: number, suffix: string) => {
     const adapter = new NumberPickerAdapter({ data: [new NumberPickerColumn({ begin: 1, end, jump: 1, suffix })] });

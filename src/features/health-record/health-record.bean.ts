@@ -1,5 +1,7 @@
 import { JsonConvert } from '@/core/records/json-convert';
+import { DRUG_LINE_FIELDS, DrugLine } from '@/core/records/drug-line';
 import { isJsonObject, readBool, readInt, readNum, readObjects, readString, type Json } from '@/core/records/json-read';
+import { readFields } from '@/core/records/record-fields';
 
 const n = <T>(v: T | undefined): T | null => (v === undefined ? null : v);
 
@@ -206,62 +208,9 @@ export class HealthRecordBaseEntity {
 JsonConvert.register('HealthRecordBaseEntity', (j) => HealthRecordBaseEntity.fromJson(j), HealthRecordBaseEntity);
 
 /** One drug line of a plan in the medication history. */
-export class DrugBean {
-  id?: number;
-  planId?: number;
-  drugId?: number;
-  quantity?: number;
-  takeType?: string;
-  disabled?: boolean;
-  createTime?: string;
-  updateTime?: string;
-  name?: string;
-  drugsUrl?: string;
-  baseUnit?: string;
-  site?: string;
-  quantityDesc?: string;
-  vagueDrugName?: string;
-
-  constructor(init: Partial<DrugBean> = {}) {
-    Object.assign(this, init);
-  }
-
+export class DrugBean extends DrugLine {
   static fromJson(j: Json): DrugBean {
-    return new DrugBean({
-      id: readInt(j, 'id'),
-      planId: readInt(j, 'planId'),
-      drugId: readInt(j, 'drugId'),
-      quantity: readInt(j, 'quantity'),
-      takeType: readString(j, 'takeType'),
-      disabled: readBool(j, 'disabled'),
-      createTime: readString(j, 'createTime'),
-      updateTime: readString(j, 'updateTime'),
-      name: readString(j, 'name'),
-      drugsUrl: readString(j, 'drugsUrl'),
-      baseUnit: readString(j, 'baseUnit'),
-      site: readString(j, 'site'),
-      quantityDesc: readString(j, 'quantityDesc'),
-      vagueDrugName: readString(j, 'vagueDrugName'),
-    });
-  }
-
-  toJson(): Json {
-    return {
-      id: n(this.id),
-      planId: n(this.planId),
-      drugId: n(this.drugId),
-      quantity: n(this.quantity),
-      takeType: n(this.takeType),
-      disabled: n(this.disabled),
-      createTime: n(this.createTime),
-      updateTime: n(this.updateTime),
-      name: n(this.name),
-      drugsUrl: n(this.drugsUrl),
-      baseUnit: n(this.baseUnit),
-      site: n(this.site),
-      quantityDesc: n(this.quantityDesc),
-      vagueDrugName: n(this.vagueDrugName),
-    };
+    return new DrugBean(readFields(j, DRUG_LINE_FIELDS));
   }
 
   /** The name the history shows: the vague name when present, else the name. */

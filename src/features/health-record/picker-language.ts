@@ -1,5 +1,5 @@
 import { KVUtil } from '@/core/store/kv-util';
-import { pickerLanguageOf, type LocaleType } from '@/kit';
+import { CrvDatePicker, pickerLanguageOf, type LocaleType } from '@/kit';
 
 /** The date pickers speak the stored app language ("language_code", its part before "-"). */
 export function pickerLanguage(): LocaleType {
@@ -21,3 +21,15 @@ export const RECORD_DATE_THEME = {
   itemStyle: { fontSize: 18 },
   backgroundColor: '#FFFFFF',
 };
+
+/** The record pages' date picker: a day from 1900 to today, starting at today, given as "yyyy-MM-dd". */
+export function pickPastDay(onPicked: (day: string) => void): void {
+  void CrvDatePicker.showDatePicker({
+    currentTime: new Date(),
+    minTime: new Date(1900, 0, 1),
+    maxTime: new Date(),
+    locale: pickerLanguage(),
+    theme: RECORD_DATE_THEME,
+    onConfirm: (d) => onPicked(ymd(d)),
+  });
+}

@@ -1,5 +1,18 @@
-import { S } from '@/i18n/s';
-import { readInt, readObjects, readString, type Json } from '@/core/records/json-read';
+import { drugDisplayName, drugQuantityText } from '@/core/records/drug-line';
+import { readObjects, readString, type Json } from '@/core/records/json-read';
+import { readFields, writeFields, type RecordFields } from '@/core/records/record-fields';
+
+/** The notice's own key order, not the plan line's. */
+const NOTICE_DRUG_FIELDS: RecordFields<DrugList> = [
+  ['baseUnit', 'string'],
+  ['site', 'string'],
+  ['takeType', 'string'],
+  ['quantity', 'int'],
+  ['name', 'string'],
+  ['drugsUrl', 'string'],
+  ['quantityDesc', 'string'],
+  ['vagueDrugName', 'string'],
+];
 
 /** A drug of a dose notice (not the plan's drug line). */
 export class DrugList {
@@ -17,39 +30,19 @@ export class DrugList {
   }
 
   static fromJson(json: Json): DrugList {
-    return new DrugList({
-      baseUnit: readString(json, 'baseUnit'),
-      site: readString(json, 'site'),
-      takeType: readString(json, 'takeType'),
-      quantity: readInt(json, 'quantity'),
-      name: readString(json, 'name'),
-      drugsUrl: readString(json, 'drugsUrl'),
-      quantityDesc: readString(json, 'quantityDesc'),
-      vagueDrugName: readString(json, 'vagueDrugName'),
-    });
+    return new DrugList(readFields(json, NOTICE_DRUG_FIELDS));
   }
 
   toJson(): Json {
-    return {
-      baseUnit: this.baseUnit ?? null,
-      site: this.site ?? null,
-      takeType: this.takeType ?? null,
-      quantity: this.quantity ?? null,
-      name: this.name ?? null,
-      drugsUrl: this.drugsUrl ?? null,
-      quantityDesc: this.quantityDesc ?? null,
-      vagueDrugName: this.vagueDrugName ?? null,
-    };
+    return writeFields(this, NOTICE_DRUG_FIELDS);
   }
 
   get displayName(): string {
-    return this.vagueDrugName ?? this.name ?? '';
+    return drugDisplayName(this);
   }
 
-  /** `quantityDesc`, else quantity + unit + "/" + "time(s)"; an unset quantity or unit is left out. */
   getQuantityStr(): string {
-    if (this.quantityDesc !== undefined) return this.quantityDesc;
-    return `${this.quantity ?? ''}${this.baseUnit ?? ''}/${S.current.time}`;
+    return drugQuantityText(this);
   }
 }
 

@@ -1,78 +1,24 @@
 import { S } from '@/i18n/s';
-import { intItem, readBool, readInt, readList, readObjects, readString, type Json } from '@/core/records/json-read';
+import { DRUG_LINE_FIELDS, DrugLine } from '@/core/records/drug-line';
+import { intItem, readList, readObjects, type Json } from '@/core/records/json-read';
+import { readFields, writeFields, type RecordFields } from '@/core/records/record-fields';
 
 /** One drug line of a plan. */
-export class DrugList {
-  id?: number;
-  planId?: number;
-  /** The library drug id (the cabinet drug's `drugId`). */
-  drugId?: number;
-  /** Units per dose, 1 to 50. */
-  quantity?: number;
-  takeType?: string;
-  disabled?: boolean;
-  createTime?: string;
-  updateTime?: string;
-  name?: string;
-  drugsUrl?: string;
-  baseUnit?: string;
-  site?: string;
-  quantityDesc?: string;
-  vagueDrugName?: string;
-
-  constructor(init?: Partial<DrugList>) {
-    Object.assign(this, init);
-  }
-
+export class DrugList extends DrugLine {
   static fromJson(json: Json): DrugList {
-    return new DrugList({
-      id: readInt(json, 'id'),
-      planId: readInt(json, 'planId'),
-      drugId: readInt(json, 'drugId'),
-      quantity: readInt(json, 'quantity'),
-      takeType: readString(json, 'takeType'),
-      disabled: readBool(json, 'disabled'),
-      createTime: readString(json, 'createTime'),
-      updateTime: readString(json, 'updateTime'),
-      name: readString(json, 'name'),
-      drugsUrl: readString(json, 'drugsUrl'),
-      baseUnit: readString(json, 'baseUnit'),
-      site: readString(json, 'site'),
-      quantityDesc: readString(json, 'quantityDesc'),
-      vagueDrugName: readString(json, 'vagueDrugName'),
-    });
-  }
-
-  toJson(): Json {
-    return {
-      id: this.id ?? null,
-      planId: this.planId ?? null,
-      drugId: this.drugId ?? null,
-      quantity: this.quantity ?? null,
-      takeType: this.takeType ?? null,
-      disabled: this.disabled ?? null,
-      createTime: this.createTime ?? null,
-      updateTime: this.updateTime ?? null,
-      name: this.name ?? null,
-      drugsUrl: this.drugsUrl ?? null,
-      baseUnit: this.baseUnit ?? null,
-      site: this.site ?? null,
-      quantityDesc: this.quantityDesc ?? null,
-      vagueDrugName: this.vagueDrugName ?? null,
-    };
-  }
-
-  /** The name the plan pages show. */
-  get displayName(): string {
-    return this.vagueDrugName ?? this.name ?? '';
-  }
-
-  /** `quantityDesc`, else quantity + unit + "/" + "time(s)"; an unset quantity or unit is left out. */
-  getQuantityStr(): string {
-    if (this.quantityDesc !== undefined) return this.quantityDesc;
-    return `${this.quantity ?? ''}${this.baseUnit ?? ''}/${S.current.time}`;
+    return new DrugList(readFields(json, DRUG_LINE_FIELDS));
   }
 }
+
+const POINT_FIELDS: RecordFields<PointList> = [
+  ['id', 'int'],
+  ['planId', 'int'],
+  ['disabled', 'bool'],
+  ['createTime', 'string'],
+  ['updateTime', 'string'],
+  ['pointStr', 'string'],
+  ['byPointStr', 'string'],
+];
 
 /** One time of day of a plan. */
 export class PointList {
@@ -90,29 +36,33 @@ export class PointList {
   }
 
   static fromJson(json: Json): PointList {
-    return new PointList({
-      id: readInt(json, 'id'),
-      planId: readInt(json, 'planId'),
-      disabled: readBool(json, 'disabled'),
-      createTime: readString(json, 'createTime'),
-      updateTime: readString(json, 'updateTime'),
-      pointStr: readString(json, 'pointStr'),
-      byPointStr: readString(json, 'byPointStr'),
-    });
+    return new PointList(readFields(json, POINT_FIELDS));
   }
 
   toJson(): Json {
-    return {
-      id: this.id ?? null,
-      planId: this.planId ?? null,
-      disabled: this.disabled ?? null,
-      createTime: this.createTime ?? null,
-      updateTime: this.updateTime ?? null,
-      pointStr: this.pointStr ?? null,
-      byPointStr: this.byPointStr ?? null,
-    };
+    return writeFields(this, POINT_FIELDS);
   }
 }
+
+const PLAN_FIELDS: RecordFields<MedicationPlanBean> = [
+  ['id', 'int'],
+  ['boxId', 'int'],
+  ['startDate', 'string'],
+  ['endDate', 'string'],
+  ['status', 'string'],
+  ['disabled', 'bool'],
+  ['createTime', 'string'],
+  ['updateTime', 'string'],
+  ['longTerm', 'bool'],
+  ['everyDay', 'bool'],
+  ['patientId', 'int'],
+  ['patientName', 'string'],
+  ['patientPic', 'string'],
+  ['takeTime', 'string'],
+  ['pointName', 'string'],
+  ['isCreateNew', 'bool'],
+  ['putDrug', 'bool'],
+];
 
 /**
  * A medication plan: which drugs one member takes, on which days, at which times, from when until
@@ -152,23 +102,7 @@ export class MedicationPlanBean {
 
   static fromJson(json: Json): MedicationPlanBean {
     return new MedicationPlanBean({
-      id: readInt(json, 'id'),
-      boxId: readInt(json, 'boxId'),
-      startDate: readString(json, 'startDate'),
-      endDate: readString(json, 'endDate'),
-      status: readString(json, 'status'),
-      disabled: readBool(json, 'disabled'),
-      createTime: readString(json, 'createTime'),
-      updateTime: readString(json, 'updateTime'),
-      longTerm: readBool(json, 'longTerm'),
-      everyDay: readBool(json, 'everyDay'),
-      patientId: readInt(json, 'patientId'),
-      patientName: readString(json, 'patientName'),
-      patientPic: readString(json, 'patientPic'),
-      takeTime: readString(json, 'takeTime'),
-      pointName: readString(json, 'pointName'),
-      isCreateNew: readBool(json, 'isCreateNew'),
-      putDrug: readBool(json, 'putDrug'),
+      ...readFields(json, PLAN_FIELDS),
       frequencyList: readList(json, 'frequencyList', intItem),
       pointList: readObjects(json, 'pointList', (j) => PointList.fromJson(j)),
       drugList: readObjects(json, 'drugList', (j) => DrugList.fromJson(j)),
@@ -177,23 +111,7 @@ export class MedicationPlanBean {
 
   toJson(): Json {
     return {
-      id: this.id ?? null,
-      boxId: this.boxId ?? null,
-      startDate: this.startDate ?? null,
-      endDate: this.endDate ?? null,
-      status: this.status ?? null,
-      disabled: this.disabled ?? null,
-      createTime: this.createTime ?? null,
-      updateTime: this.updateTime ?? null,
-      longTerm: this.longTerm ?? null,
-      everyDay: this.everyDay ?? null,
-      patientId: this.patientId ?? null,
-      patientName: this.patientName ?? null,
-      patientPic: this.patientPic ?? null,
-      takeTime: this.takeTime ?? null,
-      pointName: this.pointName ?? null,
-      isCreateNew: this.isCreateNew ?? null,
-      putDrug: this.putDrug ?? null,
+      ...writeFields(this, PLAN_FIELDS),
       frequencyList: this.frequencyList ? [...this.frequencyList] : null,
       pointList: this.pointList ? this.pointList.map((p) => p.toJson()) : null,
       drugList: this.drugList ? this.drugList.map((d) => d.toJson()) : null,

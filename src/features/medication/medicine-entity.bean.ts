@@ -1,8 +1,17 @@
-import { S } from '@/i18n/s';
-import { readBool, readInt, readString, type Json } from '@/core/records/json-read';
+import { DRUG_LINE_HEAD, DRUG_LINE_TAIL, drugDisplayName, drugQuantityText, type DrugLineFields } from '@/core/records/drug-line';
+import type { Json } from '@/core/records/json-read';
+import { readFields, writeFields, type RecordFields } from '@/core/records/record-fields';
+
+/** A drug line with the list's title row marks, which stand between "site" and "quantityDesc". */
+const MEDICINE_FIELDS: RecordFields<MedicineEntity> = [
+  ...DRUG_LINE_HEAD,
+  ['isTitle', 'bool'],
+  ['titleName', 'string'],
+  ...DRUG_LINE_TAIL,
+];
 
 /** One drug line of a box compartment, of a plan or of a dose action. */
-export class MedicineEntity {
+export class MedicineEntity implements DrugLineFields {
   id?: number;
   planId?: number;
   drugId?: number;
@@ -25,55 +34,19 @@ export class MedicineEntity {
   }
 
   static fromJson(json: Json): MedicineEntity {
-    return new MedicineEntity({
-      id: readInt(json, 'id'),
-      planId: readInt(json, 'planId'),
-      drugId: readInt(json, 'drugId'),
-      quantity: readInt(json, 'quantity'),
-      takeType: readString(json, 'takeType'),
-      disabled: readBool(json, 'disabled'),
-      createTime: readString(json, 'createTime'),
-      updateTime: readString(json, 'updateTime'),
-      name: readString(json, 'name'),
-      drugsUrl: readString(json, 'drugsUrl'),
-      baseUnit: readString(json, 'baseUnit'),
-      site: readString(json, 'site'),
-      isTitle: readBool(json, 'isTitle'),
-      titleName: readString(json, 'titleName'),
-      quantityDesc: readString(json, 'quantityDesc'),
-      vagueDrugName: readString(json, 'vagueDrugName'),
-    });
+    return new MedicineEntity(readFields(json, MEDICINE_FIELDS));
   }
 
   toJson(): Json {
-    return {
-      id: this.id ?? null,
-      planId: this.planId ?? null,
-      drugId: this.drugId ?? null,
-      quantity: this.quantity ?? null,
-      takeType: this.takeType ?? null,
-      disabled: this.disabled ?? null,
-      createTime: this.createTime ?? null,
-      updateTime: this.updateTime ?? null,
-      name: this.name ?? null,
-      drugsUrl: this.drugsUrl ?? null,
-      baseUnit: this.baseUnit ?? null,
-      site: this.site ?? null,
-      isTitle: this.isTitle ?? null,
-      titleName: this.titleName ?? null,
-      quantityDesc: this.quantityDesc ?? null,
-      vagueDrugName: this.vagueDrugName ?? null,
-    };
+    return writeFields(this, MEDICINE_FIELDS);
   }
 
   /** The name the dose pages show. */
   get displayName(): string {
-    return this.vagueDrugName ?? this.name ?? '';
+    return drugDisplayName(this);
   }
 
-  /** `quantityDesc`, else quantity + unit + "/" + "time(s)"; an unset quantity or unit is left out, never "null". */
   getQuantityStr(): string {
-    if (this.quantityDesc !== undefined) return this.quantityDesc;
-    return `${this.quantity ?? ''}${this.baseUnit ?? ''}/${S.current.time}`;
+    return drugQuantityText(this);
   }
 }

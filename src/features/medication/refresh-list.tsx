@@ -1,17 +1,9 @@
-import { useEffect, useRef, useState, type CSSProperties, type PointerEvent, type ReactNode } from 'react';
-import { DateFormat, DateUtil } from '@/core/util/date-util';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { useS } from '@/i18n';
+import { pullFooterText, pullHeaderText, usePullRefresh, type PullFooter } from '@/kit/use-pull-refresh';
 import { sp } from '@/platform/screen/screen-util';
 
-const PULL_THRESHOLD_PX = 60;
-const LOAD_MORE_MARGIN_PX = 48;
-
-type Header = 'idle' | 'pulling' | 'refreshing' | 'refreshed' | 'failed';
-export type Footer = 'idle' | 'loading' | 'noMore' | 'failed';
-
-function nowText(): string {
-  return DateUtil.getDateStrByDateTime(new Date(), { format: DateFormat.HOUR_MINUTE }) ?? '';
-}
+export type Footer = PullFooter;
 
 const infoStyle: CSSProperties = { fontSize: sp(11), color: '#999' };
 
@@ -31,30 +23,13 @@ export function RefreshList(props: {
   children: ReactNode;
 }) {
   const s = useS();
-  const [header, setHeader] = useState<Header>('idle');
   const [footer, setFooter] = useState<Footer>(props.hasMore ? 'idle' : 'noMore');
   const { hasMore, list } = props;
   // A list reloaded from elsewhere (after a page closed, say) says anew whether more may follow.
   useEffect(() => {
     setFooter((f) => (f === 'loading' ? f : hasMore ? 'idle' : 'noMore'));
   }, [hasMore, list]);
-  const [pull, setPull] = useState(0);
-  const [updated, setUpdated] = useState(nowText);
-  const start = useRef<number | null>(null);
-  const scroller = useRef<HTMLDivElement>(null);
 
-  const refresh = async () => {
-    setHeader('refreshing');
-    try {
-      const more = await props.onRefresh();
-      setFooter(more ? 'idle' : 'noMore');
-      setHeader('refreshed');
-    } catch {
-      setHeader('failed');
-    }
-    setUpdated(nowText());
-    setTimeout(() => setHeader('idle'), 800);
-  };
   const loadMore = async () => {
     if (footer !== 'idle' && footer !== 'failed') return;
     setFooter('loading');
@@ -63,43 +38,28 @@ export function RefreshList(props: {
     } catch {
       setFooter('failed');
     }
-    setUpdated(nowText());
+    markUpdated();
   };
+  const { header, pull, updated, markUpdated, scrollerProps } = usePullRefresh({
+    refresh: async () => {
+      try {
+        const more = await props.onRefresh();
+        setFooter(more ? 'idle' : 'noMore');
+        return true;
+      } catch {
+        return false;
+      }
+    },
+    loadMore: () => void loadMore(),
+  });
 
-  const onDown = (e: PointerEvent) => {
-    if ((scroller.current?.scrollTop ?? 0) <= 0 && header === 'idle') start.current = e.clientY;
-  };
-  const onMove = (e: PointerEvent) => {
-    if (start.current === null) return;
-    const d = Math.max(0, e.clientY - start.current);
-    setPull(Math.min(d, PULL_THRESHOLD_PX * 2));
-    if (d > 0 && header === 'idle') setHeader('pulling');
-  };
-  const onUp = () => {
-    if (start.current === null) return;
-    start.current = null;
-    const far = pull >= PULL_THRESHOLD_PX;
-    setPull(0);
-    if (far) void refresh();
-    else if (header === 'pulling') setHeader('idle');
-  };
-  const onScroll = () => {
-    const el = scroller.current;
-    if (el && el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_MARGIN_PX) void loadMore();
-  };
-
-  const headerText = { idle: s.refreshText, pulling: s.refreshText, refreshing: s.refreshingText, refreshed: s.refreshedText, failed: s.refreshFailedText }[header];
-  const footerText = { idle: s.loadText, loading: s.loadingText, noMore: s.noMoreText, failed: s.loadFailedText }[footer];
+  const headerText = pullHeaderText(s, header);
+  const footerText = pullFooterText(s, footer);
   const info = s.infoText.replace('%T', '') + updated;
 
   return (
     <div
-      ref={scroller}
-      onScroll={onScroll}
-      onPointerDown={onDown}
-      onPointerMove={onMove}
-      onPointerUp={onUp}
-      onPointerCancel={onUp}
+      {...scrollerProps}
       style={{ overflowY: 'auto', height: '100%', touchAction: 'pan-y', ...props.style }}
       data-testid="refresh-list"
     >

@@ -1,16 +1,13 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { ImageLoader } from '@/app/image-loader';
 import { DialogUtil } from '@/core/util/dialog-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { useS } from '@/i18n';
-import { CustomAppBar } from '@/kit';
 import { rootNavigator } from '@/platform/navigator/navigator';
-import { usePopSelf } from '@/platform/navigator/route-context';
-import { Get } from '@/platform/registry/registry';
-import { useStream } from '@/platform/stream/use-stream';
 import { LargeScreenContentLogic, MAX_CONTENTS } from './large-screen-content.logic';
 import { pickPortraitPicture, pickVideo } from './read-picked';
-import { AddCell, BytesImage, MediaChoiceSheet } from './screen-widgets';
+import { useScreenContentEdit } from './screen-content-hooks';
+import { AddCell, BytesImage, ContentEditFrame, MediaChoiceSheet } from './screen-widgets';
 import { coverOf, type WallpaperContentBean } from './wallpaper.bean';
 import styles from './screen.module.css';
 
@@ -26,18 +23,9 @@ function ContentImage({ c }: { c: WallpaperContentBean }) {
 /** Builds or changes a wallpaper set: its name and up to six pictures and videos. */
 export function LargeScreenContentEditPage() {
   const s = useS();
-  const close = usePopSelf();
-  const logic = Get.find(LargeScreenContentLogic);
-  useStream(logic.version);
+  const logic = useScreenContentEdit(LargeScreenContentLogic, (l) => void l.wallpaperDetailById(l.editWallpaper?.id));
   const name = useRef<HTMLInputElement>(null);
   const firstName = useRef(logic.editWallpaper?.name ?? '');
-  const closeRef = useRef(close);
-  closeRef.current = close;
-  useEffect(() => {
-    logic.closeEditPage = () => closeRef.current();
-    void logic.wallpaperDetailById(logic.editWallpaper?.id);
-    void logic.getOssSecurity();
-  }, [logic]);
   const contents = logic.editWallpaper?.contentList ?? [];
 
   const add = async () => {
@@ -58,54 +46,30 @@ export function LargeScreenContentEditPage() {
   };
 
   return (
-    <div className={styles.page} data-testid="large-screen-content-edit-page">
-      {CustomAppBar.appbar(s.add_content)}
-      <div className={styles.scroll} style={{ paddingBottom: 120 }}>
-        <div className={styles.card}>
-          <div className={styles.row}>
-            <span className={styles.label}>
-              {s.fm_name}
-              <span className={styles.star}>*</span>
-            </span>
-            <input ref={name} className={styles.input} aria-label={s.fm_name} placeholder={s.please_enter_name} defaultValue={firstName.current} />
+    <ContentEditFrame testId="large-screen-content-edit-page" nameRef={name} firstName={firstName.current} notes={WALLPAPER_NOTES} onSave={save}>
+      <div className={styles.grid3}>
+        {contents.map((c, i) => (
+          <div key={i} className={styles.cell} data-testid="content-cell">
+            <div className={styles.cover} style={{ cursor: 'default' }}>
+              <ContentImage c={c} />
+            </div>
+            <button
+              type="button"
+              className={styles.del}
+              aria-label={s.delete}
+              onClick={() => DialogUtil.show(() => logic.deleteWallpaperContent(c), s.sure, { title: s.confirm_del_tips, cancelString: s.cancel })}
+            >
+              <img src="assets/images/ic_del_wallpaper_content.png" alt="" width={22} />
+            </button>
           </div>
-        </div>
-        <div className={styles.card}>
-          <div className={styles.label} style={{ paddingBottom: 8, borderBottom: '1px solid #f0f0f0', marginBottom: 12 }}>
-            {s.multi_media}
-            <span className={styles.star}>*</span>
+        ))}
+        {contents.length < MAX_CONTENTS && (
+          <div className={styles.cell}>
+            <AddCell onTap={() => void add()} />
           </div>
-          <div className={styles.grid3}>
-            {contents.map((c, i) => (
-              <div key={i} className={styles.cell} data-testid="content-cell">
-                <div className={styles.cover} style={{ cursor: 'default' }}>
-                  <ContentImage c={c} />
-                </div>
-                <button
-                  type="button"
-                  className={styles.del}
-                  aria-label={s.delete}
-                  onClick={() => DialogUtil.show(() => logic.deleteWallpaperContent(c), s.sure, { title: s.confirm_del_tips, cancelString: s.cancel })}
-                >
-                  <img src="assets/images/ic_del_wallpaper_content.png" alt="" width={22} />
-                </button>
-              </div>
-            ))}
-            {contents.length < MAX_CONTENTS && (
-              <div className={styles.cell}>
-                <AddCell onTap={() => void add()} />
-              </div>
-            )}
-          </div>
-        </div>
-        <div className={styles.card}>
-          <div className={styles.notes}>{WALLPAPER_NOTES}</div>
-        </div>
+        )}
       </div>
-      <button type="button" className={styles.saveBtn} style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }} onClick={save}>
-        {s.save}
-      </button>
-    </div>
+    </ContentEditFrame>
   );
 }
 

@@ -1,4 +1,3 @@
-import { useEffect, useRef } from 'react';
 import { deviceArg } from '@/features/skills/device-arg';
 import { ImageLoader } from '@/app/image-loader';
 import type { EquipItemBean } from '@/core/records/equip-item.bean';
@@ -6,11 +5,9 @@ import { DialogUtil } from '@/core/util/dialog-util';
 import { NavigatorUtil } from '@/core/util/navigator-util';
 import { useS } from '@/i18n';
 import { CustomAppBar } from '@/kit';
-import { useRoute } from '@/platform/navigator/route-context';
-import { Get } from '@/platform/registry/registry';
-import { useStream } from '@/platform/stream/use-stream';
 import { LargeScreenContentEditPage } from './large-screen-content-edit-page';
 import { LargeScreenContentLogic } from './large-screen-content.logic';
+import { useScreenContentLogic } from './screen-content-hooks';
 import { AddCell } from './screen-widgets';
 import { RobotWallpaperBean } from './wallpaper.bean';
 import styles from './screen.module.css';
@@ -33,17 +30,8 @@ function openEdit(logic: LargeScreenContentLogic, set?: RobotWallpaperBean): voi
 export function LargeScreenContentPage({ device: given, args }: { device?: EquipItemBean; args?: unknown }) {
   const device = given ?? deviceArg(args);
   const s = useS();
-  const route = useRoute();
-  const ref = useRef<LargeScreenContentLogic | null>(null);
-  if (!ref.current) {
-    // An opener may have registered one; else the page makes its own, closed with its route.
-    const found = Get.maybeFind(LargeScreenContentLogic);
-    ref.current = found && !device ? found : Get.put(new LargeScreenContentLogic(), { route });
-    if (device) ref.current.equipItem = device;
-  }
-  const logic = ref.current;
-  useStream(logic.version);
-  useEffect(() => logic.initData(), [logic]);
+  // An opener may have registered one; else the page makes its own, closed with its route.
+  const logic = useScreenContentLogic(LargeScreenContentLogic, device);
   const current = logic.currentWallpaper;
 
   return (

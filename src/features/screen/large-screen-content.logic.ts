@@ -1,10 +1,8 @@
-import { BehaviorSubject } from 'rxjs';
 import { HttpManager } from '@/core/net/http-manager';
-import type { EquipItemBean } from '@/core/records/equip-item.bean';
 import { isJsonObject } from '@/core/records/json-read';
 import { ToastUtil } from '@/core/util/toast-util';
 import { S } from '@/i18n';
-import { ScreenUploader } from './screen-uploads';
+import { ScreenContentLogicBase } from './screen-content-base';
 import { coverOf, RobotWallpaperBean, WallpaperContentBean } from './wallpaper.bean';
 
 export const DEFAULT_WALLPAPER_COVER = 'assets/images/bg_wallpaper_default.png';
@@ -12,25 +10,11 @@ export const WALLPAPER_OSS_PATH = 'papers/';
 export const MAX_CONTENTS = 6;
 
 /** The wallpaper sets of one robot's large screen, shared by the list and the edit page. */
-export class LargeScreenContentLogic {
-  equipItem: EquipItemBean | undefined;
+export class LargeScreenContentLogic extends ScreenContentLogicBase {
   wallpaperList: RobotWallpaperBean[] = [];
   currentWallpaper: RobotWallpaperBean | undefined;
   private defaultWallpaper: RobotWallpaperBean | undefined;
   editWallpaper: RobotWallpaperBean | undefined;
-  readonly uploader: ScreenUploader;
-  readonly version = new BehaviorSubject(0);
-  /** Closes the edit page after a successful save. */
-  closeEditPage: () => void = () => undefined;
-  private closed = false;
-
-  constructor(uploader: ScreenUploader = new ScreenUploader()) {
-    this.uploader = uploader;
-  }
-
-  private notify(): void {
-    if (!this.closed) this.version.next(this.version.value + 1);
-  }
 
   private get robotId(): number {
     return this.equipItem?.equipId ?? 0;
@@ -109,10 +93,6 @@ export class LargeScreenContentLogic {
     this.notify();
   }
 
-  getOssSecurity(): Promise<void> {
-    return this.uploader.refresh();
-  }
-
   addWallpaperContentImage(file: Blob, md5: string): void {
     this.editWallpaper?.contentList.push(
       new WallpaperContentBean({ contentType: 'IMG', showTime: 3, file, md5, previewUrl: URL.createObjectURL(file) }),
@@ -173,9 +153,8 @@ export class LargeScreenContentLogic {
     }
   }
 
-  onClose(): void {
-    this.closed = true;
+  override onClose(): void {
+    super.onClose();
     for (const c of this.editWallpaper?.contentList ?? []) if (c.previewUrl) URL.revokeObjectURL(c.previewUrl);
-    this.version.complete();
   }
 }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { deviceArg } from '@/features/skills/device-arg';
 import type { EquipItemBean } from '@/core/records/equip-item.bean';
-import { RobotType } from '@/core/records/robot-type';
+import { ROBOT_TYPE_PICTURES, RobotType } from '@/core/records/robot-type';
 import { useS } from '@/i18n';
 import { BrokenImageIcon, CrvPicker, CustomAppBar, LoadingWidget, MAIN_GREEN, NumberPickerAdapter, NumberPickerColumn, Spinner } from '@/kit';
 import { Get } from '@/platform/registry/registry';
@@ -14,14 +14,7 @@ const RED = '#F44336';
 const LIGHT_GREEN = '#4CAF50';
 const GREY = '#9E9E9E';
 
-const PICTURES: Record<RobotType, string> = {
-  UNKNOW: 'assets/images/ic_assisant_robot.png',
-  NORMAL_BOX: 'assets/images/ic_robot_logo.jpg',
-  STORABLE_BOX: 'assets/images/ic_robot_logo.jpg',
-  DESKTOP_BOX: 'assets/images/ic_medicatino_box.png',
-  PAD: 'assets/images/ic_pad_logo.png',
-  CHAIR: 'assets/images/ic_assisant_robot.png',
-};
+const PICTURES = ROBOT_TYPE_PICTURES;
 
 /** The unlock picker's labels: 0 is "for good", others minutes. */
 export function unlockLabel(v: number): string {

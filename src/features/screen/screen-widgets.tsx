@@ -1,4 +1,5 @@
-import { useEffect, useMemo, type CSSProperties } from 'react';
+import { useEffect, useMemo, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { CustomAppBar } from '@/kit';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { useS } from '@/i18n';
 import styles from './screen.module.css';
@@ -34,6 +35,50 @@ export function MediaChoiceSheet() {
       </button>
       <button type="button" className={styles.sheetRow} style={{ borderTop: '6px solid #f5f5f5' }} onClick={() => close()}>
         {s.cancel}
+      </button>
+    </div>
+  );
+}
+
+/**
+ * The frame of the content edit pages: the name field, the media card (the page's own cells), the
+ * notes and the save button at the bottom.
+ */
+export function ContentEditFrame(p: {
+  testId: string;
+  nameRef: RefObject<HTMLInputElement | null>;
+  firstName: string;
+  notes: string;
+  onSave: () => void;
+  children: ReactNode;
+}) {
+  const s = useS();
+  return (
+    <div className={styles.page} data-testid={p.testId}>
+      {CustomAppBar.appbar(s.add_content)}
+      <div className={styles.scroll} style={{ paddingBottom: 120 }}>
+        <div className={styles.card}>
+          <div className={styles.row}>
+            <span className={styles.label}>
+              {s.fm_name}
+              <span className={styles.star}>*</span>
+            </span>
+            <input ref={p.nameRef} className={styles.input} aria-label={s.fm_name} placeholder={s.please_enter_name} defaultValue={p.firstName} />
+          </div>
+        </div>
+        <div className={styles.card}>
+          <div className={styles.label} style={{ paddingBottom: 8, borderBottom: '1px solid #f0f0f0', marginBottom: 12 }}>
+            {s.multi_media}
+            <span className={styles.star}>*</span>
+          </div>
+          {p.children}
+        </div>
+        <div className={styles.card}>
+          <div className={styles.notes}>{p.notes}</div>
+        </div>
+      </div>
+      <button type="button" className={styles.saveBtn} style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }} onClick={p.onSave}>
+        {s.save}
       </button>
     </div>
   );

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { deviceArg } from '@/features/skills/device-arg';
 import { ImageLoader } from '@/app/image-loader';
 import type { EquipItemBean } from '@/core/records/equip-item.bean';
@@ -7,11 +7,9 @@ import { NavigatorUtil } from '@/core/util/navigator-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { useS } from '@/i18n';
 import { CustomAppBar } from '@/kit';
-import { usePopSelf, useRoute } from '@/platform/navigator/route-context';
-import { Get } from '@/platform/registry/registry';
-import { useStream } from '@/platform/stream/use-stream';
 import { pickVideo } from './read-picked';
-import { AddCell, BytesImage } from './screen-widgets';
+import { useScreenContentEdit, useScreenContentLogic } from './screen-content-hooks';
+import { AddCell, BytesImage, ContentEditFrame } from './screen-widgets';
 import { VideoContentManageLogic, VideoInfo } from './video-content.logic';
 import styles from './screen.module.css';
 
@@ -27,16 +25,7 @@ function openEdit(logic: VideoContentManageLogic, video: VideoInfo): void {
 export function VideoContentManagerPage({ device: given, args }: { device?: EquipItemBean; args?: unknown }) {
   const device = given ?? deviceArg(args);
   const s = useS();
-  const route = useRoute();
-  const ref = useRef<VideoContentManageLogic | null>(null);
-  if (!ref.current) {
-    const found = Get.maybeFind(VideoContentManageLogic);
-    ref.current = found && !device ? found : Get.put(new VideoContentManageLogic(), { route });
-    if (device) ref.current.equipItem = device;
-  }
-  const logic = ref.current;
-  useStream(logic.version);
-  useEffect(() => logic.initData(), [logic]);
+  const logic = useScreenContentLogic(VideoContentManageLogic, device);
   return (
     <div className={styles.page} data-testid="video-content-manager-page">
       {CustomAppBar.appbar(s.video_content)}
@@ -73,17 +62,9 @@ export function VideoContentManagerPage({ device: given, args }: { device?: Equi
 /** Adds a family video or changes one: its name and its file. */
 export function VideoContentEditPage() {
   const s = useS();
-  const close = usePopSelf();
-  const logic = Get.find(VideoContentManageLogic);
-  useStream(logic.version);
+  const logic = useScreenContentEdit(VideoContentManageLogic);
   const name = useRef<HTMLInputElement>(null);
   const firstName = useRef(logic.editVideo?.name ?? '');
-  const closeRef = useRef(close);
-  closeRef.current = close;
-  useEffect(() => {
-    logic.closeEditPage = () => closeRef.current();
-    void logic.getOssSecurity();
-  }, [logic]);
   const v = logic.editVideo;
 
   const pick = async () => {
@@ -98,53 +79,29 @@ export function VideoContentEditPage() {
   };
 
   return (
-    <div className={styles.page} data-testid="video-content-edit-page">
-      {CustomAppBar.appbar(s.add_content)}
-      <div className={styles.scroll} style={{ paddingBottom: 120 }}>
-        <div className={styles.card}>
-          <div className={styles.row}>
-            <span className={styles.label}>
-              {s.fm_name}
-              <span className={styles.star}>*</span>
-            </span>
-            <input ref={name} className={styles.input} aria-label={s.fm_name} placeholder={s.please_enter_name} defaultValue={firstName.current} />
+    <ContentEditFrame testId="video-content-edit-page" nameRef={name} firstName={firstName.current} notes={VIDEO_NOTES} onSave={save}>
+      {!v?.hasFile ? (
+        <AddCell width={136} height={80} onTap={() => void pick()} />
+      ) : (
+        <div className={styles.cell} style={{ width: 136 }} data-testid="video-file">
+          <div className={styles.cover} style={{ width: 136, height: 80, cursor: 'default' }}>
+            {(v.coverUrl ?? '').startsWith('http') ? (
+              ImageLoader.loadImageWidget(v.coverUrl, 136, 80, { radius: 8 })
+            ) : v.thumbnail ? (
+              <BytesImage bytes={v.thumbnail} className={styles.coverImg} />
+            ) : null}
           </div>
+          <button
+            type="button"
+            className={styles.del}
+            aria-label={s.delete}
+            onClick={() => DialogUtil.show(() => logic.clearVideoFile(), s.sure, { title: s.confirm_del_tips, cancelString: s.cancel })}
+          >
+            <img src="assets/images/ic_del_wallpaper_content.png" alt="" width={22} />
+          </button>
         </div>
-        <div className={styles.card}>
-          <div className={styles.label} style={{ paddingBottom: 8, borderBottom: '1px solid #f0f0f0', marginBottom: 12 }}>
-            {s.multi_media}
-            <span className={styles.star}>*</span>
-          </div>
-          {!v?.hasFile ? (
-            <AddCell width={136} height={80} onTap={() => void pick()} />
-          ) : (
-            <div className={styles.cell} style={{ width: 136 }} data-testid="video-file">
-              <div className={styles.cover} style={{ width: 136, height: 80, cursor: 'default' }}>
-                {(v.coverUrl ?? '').startsWith('http') ? (
-                  ImageLoader.loadImageWidget(v.coverUrl, 136, 80, { radius: 8 })
-                ) : v.thumbnail ? (
-                  <BytesImage bytes={v.thumbnail} className={styles.coverImg} />
-                ) : null}
-              </div>
-              <button
-                type="button"
-                className={styles.del}
-                aria-label={s.delete}
-                onClick={() => DialogUtil.show(() => logic.clearVideoFile(), s.sure, { title: s.confirm_del_tips, cancelString: s.cancel })}
-              >
-                <img src="assets/images/ic_del_wallpaper_content.png" alt="" width={22} />
-              </button>
-            </div>
-          )}
-        </div>
-        <div className={styles.card}>
-          <div className={styles.notes}>{VIDEO_NOTES}</div>
-        </div>
-      </div>
-      <button type="button" className={styles.saveBtn} style={{ position: 'absolute', left: 0, right: 0, bottom: 0 }} onClick={save}>
-        {s.save}
-      </button>
-    </div>
+      )}
+    </ContentEditFrame>
   );
 }
 

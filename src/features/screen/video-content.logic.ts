@@ -1,10 +1,8 @@
-import { BehaviorSubject } from 'rxjs';
 import { HttpManager } from '@/core/net/http-manager';
-import type { EquipItemBean } from '@/core/records/equip-item.bean';
 import { isJsonObject, readInt, readString, type Json } from '@/core/records/json-read';
 import { ToastUtil } from '@/core/util/toast-util';
 import { S } from '@/i18n';
-import { ScreenUploader } from './screen-uploads';
+import { ScreenContentLogicBase } from './screen-content-base';
 import { VIDEO_SNAPSHOT_SUFFIX } from './wallpaper.bean';
 
 export const VIDEO_OSS_PATH = 'familyVideo/';
@@ -54,22 +52,9 @@ export class VideoInfo {
 }
 
 /** The family videos: the list, the video being added or edited, its upload and save. */
-export class VideoContentManageLogic {
-  equipItem: EquipItemBean | undefined;
+export class VideoContentManageLogic extends ScreenContentLogicBase {
   videoList: VideoInfo[] = [];
   editVideo: VideoInfo | undefined;
-  readonly uploader: ScreenUploader;
-  readonly version = new BehaviorSubject(0);
-  closeEditPage: () => void = () => undefined;
-  private closed = false;
-
-  constructor(uploader: ScreenUploader = new ScreenUploader()) {
-    this.uploader = uploader;
-  }
-
-  private notify(): void {
-    if (!this.closed) this.version.next(this.version.value + 1);
-  }
 
   initData(): void {
     void this.reloadVideo();
@@ -83,10 +68,6 @@ export class VideoContentManageLogic {
       this.videoList = r.data['items'].filter(isJsonObject).map((j) => VideoInfo.fromJson(j));
     }
     this.notify();
-  }
-
-  getOssSecurity(): Promise<void> {
-    return this.uploader.refresh();
   }
 
   addVideoContentVideo(file: Blob, thumbnail: Uint8Array, size: number, md5: string, seconds: number): void {
@@ -163,10 +144,5 @@ export class VideoContentManageLogic {
     this.videoList = this.videoList.filter((x) => x !== v);
     ToastUtil.showSuccess(S.current.delete_success);
     this.notify();
-  }
-
-  onClose(): void {
-    this.closed = true;
-    this.version.complete();
   }
 }

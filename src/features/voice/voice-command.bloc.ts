@@ -300,12 +300,7 @@ export class VoiceCommandBloc extends ChangeNotifier {
         if (!acceptStatusUpdate(this.track, u)) return true;
         const late = isLateTaskActivation(this.track, u);
         if (u.workflowId !== '' && u.workflowId !== cur.workflowId) this._untrackedTicks = 0;
-        this._applyStep(u);
-        this._resumeTrackingAfterLateTask(late, u);
-        if (isVoiceTaskTerminal(u.status)) {
-          this.phase = VoiceCommandPhase.idle;
-          this._stopTrackPolling();
-        }
+        this._takeUpdate(u, late);
         this.notify();
         return true;
       }
@@ -356,6 +351,19 @@ export class VoiceCommandBloc extends ChangeNotifier {
     this.notify();
   }
 
+  /**
+   * Takes an accepted update: its step shows, a task that started late is tracked again, and a
+   * finished one ends the tracking. True when the task has finished.
+   */
+  private _takeUpdate(u: VoiceTaskStatus, late: boolean): boolean {
+    this._applyStep(u);
+    this._resumeTrackingAfterLateTask(late, u);
+    if (!isVoiceTaskTerminal(u.status)) return false;
+    this.phase = VoiceCommandPhase.idle;
+    this._stopTrackPolling();
+    return true;
+  }
+
   private _resumeTrackingAfterLateTask(late: boolean, s: VoiceTaskStatus): void {
     if (!late || isVoiceTaskTerminal(s.status)) return;
     this.phase = VoiceCommandPhase.tracking;
@@ -386,12 +394,7 @@ export class VoiceCommandBloc extends ChangeNotifier {
       const first = this.track.steps[0];
       if (this.showingInteraction && first && u.requestId !== '' && u.requestId !== first.requestId) return;
       const late = isLateTaskActivation(this.track, u);
-      this._applyStep(u);
-      this._resumeTrackingAfterLateTask(late, u);
-      if (isVoiceTaskTerminal(u.status)) {
-        this.phase = VoiceCommandPhase.idle;
-        this._stopTrackPolling();
-      }
+      this._takeUpdate(u, late);
       this.notify();
     } catch (err) {
       log(`VoiceCmd latest task read error: ${String(err)}`);
@@ -490,13 +493,7 @@ export class VoiceCommandBloc extends ChangeNotifier {
     const late = isLateTaskActivation(this.track, u);
     this._failedPolls = 0;
     if (u.workflowId !== '' && u.workflowId !== (this.track.currentStatus?.workflowId ?? '')) this._untrackedTicks = 0;
-    this._applyStep(u);
-    this._resumeTrackingAfterLateTask(late, u);
-    if (isVoiceTaskTerminal(u.status)) {
-      this.phase = VoiceCommandPhase.idle;
-      this._stopTrackPolling();
-      void this.loadRecentList();
-    }
+    if (this._takeUpdate(u, late)) void this.loadRecentList();
     this.notify();
   }
 
