@@ -38,6 +38,21 @@ export interface AppConfig {
   opsWebApiKey: string;
   /** The operator's website filing number, shown at the foot of the about page in both editions. */
   aboutFilingText: string;
+  /** The health watch's plugin channel in the browser: the bridge to the simulated watch. */
+  watchBridgeUrl: string;
+  /** The web page explaining how to let the app run in the background (watch settings). */
+  backgroundRunningGuideUrl: string;
+  /** The app server's path of its text-recognition proxy (the proxy holds the service's app code). */
+  ocrProxyPath: string;
+  /** The speech recognition proxy (scheme and host; empty for this origin) and its streaming path. */
+  asrAddress: string;
+  asrUri: string;
+  /** The real-time audio/video service's app id (unsigned 32-bit); rooms are joined with per-room tokens. */
+  rtcAppId: number;
+  /** The RTC signalling socket; a path is taken on the page's origin. */
+  rtcSignalUrl: string;
+  /** STUN/TURN servers of the RTC peer connections. */
+  rtcIceServers: Array<{ urls: string | string[]; username?: string; credential?: string }>;
   [key: string]: unknown;
 }
 
@@ -65,6 +80,14 @@ export const defaultAppConfig: AppConfig = {
   bleServiceUuids: ['0000ffe0-0000-1000-8000-00805f9b34fb'],
   opsWebApiKey: 'StandInWebApiKey030',
   aboutFilingText: 'ICP 备案号 00000000-1',
+  watchBridgeUrl: '/__watch',
+  backgroundRunningGuideUrl: '/__watch/guide/background-running.html',
+  ocrProxyPath: 'ocr/ocrservice/advanced',
+  asrAddress: '',
+  asrUri: '/api/v3/sauc/bigmodel',
+  rtcAppId: 1_000_001,
+  rtcSignalUrl: '/rtc/signal',
+  rtcIceServers: [],
 };
 
 let current: AppConfig = { ...defaultAppConfig };
