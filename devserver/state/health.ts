@@ -147,7 +147,8 @@ export class HealthState {
     const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
     if (!m) return [];
     const day = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
-    if (Number.isNaN(day.getTime())) return [];
+    // Nothing is measured on days still to come.
+    if (Number.isNaN(day.getTime()) || day.getTime() > Date.now()) return [];
     const seed = (Number(patientId) || 1) * 10_000 + Number(m[1]) * 400 + Number(m[2]) * 31 + Number(m[3]);
     const times = ['07:10:00', '09:30:00', '14:00:00', '21:40:00'];
     const n = 2 + wobble(seed, 3);

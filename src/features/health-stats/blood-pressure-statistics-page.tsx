@@ -3,7 +3,7 @@ import { DateFormat, DateUtil } from '@/core/util/date-util';
 import { useS } from '@/i18n';
 import { CustomAppBar, LoadingWidget } from '@/kit';
 import { useRouteArguments } from '@/platform/navigator/route-context';
-import { h } from '@/platform/screen/screen-util';
+import { h, w } from '@/platform/screen/screen-util';
 import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
 import type { HeartRateBean } from '@/features/health/health-beans';
 import type { MemberArgs } from '@/features/health/health-routes';
@@ -82,7 +82,6 @@ export function BloodPressureWeekChart({ entries, maxNum }: { entries: BloodPres
   const { W, H } = useChartBox();
   const [touch, setTouch] = useState<Touch>(null);
   const labels = shortDayNames();
-  const yOf = (v: number) => H - (v / maxNum) * H;
   let selected: { e: BloodPressureWeekDayEntity; ax: number; ay: number } | null = null;
   const bars: ReactNode[] = [];
   if (maxNum >= 1) {
@@ -97,15 +96,14 @@ export function BloodPressureWeekChart({ entries, maxNum }: { entries: BloodPres
       const lineColor = abnormal ? '#FF5757' : '#6F8FEA';
       bars.push(
         <g key={i} data-testid="bp-week-bar" data-abnormal={abnormal}>
-          <line x1={x} x2={x} y1={yTop} y2={yBottom} stroke={barColor} strokeWidth={11} />
-          <line x1={x} x2={x} y1={H + 5 - (e.maxSS / maxNum) * H} y2={H - 5 - (e.minSS / maxNum) * H} stroke={lineColor} strokeWidth={6} />
-          <line x1={x} x2={x} y1={H + 5 - (e.maxSZ / maxNum) * H} y2={H - 5 - (e.minSZ / maxNum) * H} stroke={lineColor} strokeWidth={6} />
+          <line x1={x} x2={x} y1={yTop} y2={yBottom} stroke={barColor} strokeWidth={11} strokeLinecap="square" />
+          <line x1={x} x2={x} y1={H + 5 - (e.maxSS / maxNum) * H} y2={H - 5 - (e.minSS / maxNum) * H} stroke={lineColor} strokeWidth={6} strokeLinecap="square" />
+          <line x1={x} x2={x} y1={H + 5 - (e.maxSZ / maxNum) * H} y2={H - 5 - (e.minSZ / maxNum) * H} stroke={lineColor} strokeWidth={6} strokeLinecap="square" />
         </g>,
       );
       if (touched) selected = { e, ax: x, ay: yTop };
     });
   }
-  void yOf;
   const sel = selected as { e: BloodPressureWeekDayEntity; ax: number; ay: number } | null;
   return (
     <TouchSvg W={W} H={H} onTouch={setTouch} testId="bp-week-chart">
@@ -142,7 +140,7 @@ export function BloodPressureMonthChart({ entries, maxNum }: { entries: BloodPre
       const color = touched ? '#DCE6FF' : e.bpAbnormal ? '#FFDCDC' : 'rgba(162,158,191,0.1)';
       bars.push(
         <g key={i} data-testid="bp-month-bar">
-          <line x1={x} x2={x} y1={yTop} y2={yBottom} stroke={color} strokeWidth={6} />
+          <line x1={x} x2={x} y1={yTop} y2={yBottom} stroke={color} strokeWidth={6} strokeLinecap="square" />
           <rect x={x - 2} y={yTop - 2} width={4} height={4} fill="#6F8FEA" />
           <rect x={x - 2} y={yBottom - 2} width={4} height={4} fill="#6F8FEA" />
         </g>,
@@ -162,8 +160,8 @@ export function BloodPressureMonthChart({ entries, maxNum }: { entries: BloodPre
           </text>
         ))}
         {bars}
-        {sys.length > 0 ? <path d={sys.join(' ')} fill="none" stroke="#6F8FEA" strokeWidth={1} /> : null}
-        {dia.length > 0 ? <path d={dia.join(' ')} fill="none" stroke="#6F8FEA" strokeWidth={1} /> : null}
+        {sys.length > 0 ? <path d={sys.join(' ')} fill="none" stroke="#6F8FEA" strokeWidth={1} strokeLinecap="round" /> : null}
+        {dia.length > 0 ? <path d={dia.join(' ')} fill="none" stroke="#6F8FEA" strokeWidth={1} strokeLinecap="round" /> : null}
         {sel ? <Tip ax={sel.ax} ay={sel.ay} lines={[`${md(sel.e.dateTime)}  ${sel.e.weekDay}`, `${sel.e.averageSS}/${sel.e.averageSZ} mmHg`]} /> : null}
       </Axis>
     </TouchSvg>
@@ -209,7 +207,9 @@ function WeekPage({ bloc }: { bloc: BloodPressureStatisticsBloc }) {
       <div className={styles.chart}>
         <BloodPressureWeekChart entries={entries} maxNum={maxNum} />
       </div>
+      <div style={{ height: h(26) }} />
       <DateOpWidget text={text} onLast={() => bloc.lastWeek()} onNext={() => bloc.nextWeek()} />
+      <div style={{ height: h(10) }} />
       <div className={styles.heading}>{s.blood_press_detail}</div>
       <BpListWidget stream={bloc.weekBpStream} />
     </>
@@ -227,7 +227,9 @@ function MonthPage({ bloc }: { bloc: BloodPressureStatisticsBloc }) {
       <div className={styles.chart}>
         <BloodPressureMonthChart entries={entries} maxNum={maxNum} />
       </div>
+      <div style={{ height: h(26) }} />
       <DateOpWidget text={text} onLast={() => bloc.lastMonth()} onNext={() => bloc.nextMonth()} />
+      <div style={{ height: h(10) }} />
       <div className={styles.heading}>{s.blood_press_detail}</div>
       <BpListWidget stream={bloc.monthBpStream} />
     </>
@@ -247,10 +249,10 @@ export function BloodPressureStatisticsPage() {
   return (
     <div className={styles.page} data-testid="blood-pressure-statistics-page">
       {CustomAppBar.appbar(s.blood_press)}
-      <div style={{ margin: '0 48px' }}>
+      <div style={{ margin: `0 ${w(48)}px` }}>
         <RoundBackgroundTab tabs={[s.app_week, s.month]} index={tab} onChange={setTab} />
       </div>
-      <KeptTabs index={tab} pages={[() => <WeekPage bloc={bloc} />, () => <MonthPage bloc={bloc} />]} />
+      <KeptTabs index={tab} onChange={setTab} pages={[() => <WeekPage bloc={bloc} />, () => <MonthPage bloc={bloc} />]} />
     </div>
   );
 }

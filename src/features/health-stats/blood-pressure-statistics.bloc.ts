@@ -7,7 +7,7 @@ import { isFailedLoad } from '@/features/health/health-manage.repository';
 import type { HeartRateBean } from '@/features/health/health-beans';
 import { HealthManageRepository } from '@/features/health/health-manage.repository';
 import { LoadHeartRateDataLogic } from '@/features/health/health-loaders';
-import { addCalendarDays, firstOfNextMonth, firstOfPrevMonth, fullDayNames, idAt, isoWeekday, monthDays, refuseFutureMonth, showLatest, weekRange } from './periods';
+import { addCalendarDays, firstOfNextMonth, firstOfPrevMonth, fullDayNames, idAt, isoWeekday, monthDays, refuseFutureMonth, showLatest, weekRange, settle } from './periods';
 
 export class BloodPressureWeekDayEntity {
   dateTime?: Date;
@@ -116,8 +116,8 @@ export class BloodPressureStatisticsBloc {
   /** A period's readings up to its last day's 23:59; null when a later request of the view was made since. */
   private async load(view: 'week' | 'month', start: Date, end: Date, myself: boolean, patientId: string | null): Promise<HeartRateBean[] | null> {
     const g = ++this.gen[view];
-    const list = await this.heartRateLogic.loadHeartRateData({ startId: idAt(start, 0, 0), endId: idAt(end, 23, 59), myself, patientId });
-    if (g !== this.gen[view] || this.closed) return null;
+    const list = await settle(this.heartRateLogic.loadHeartRateData({ startId: idAt(start, 0, 0), endId: idAt(end, 23, 59), myself, patientId }), 'blood pressure load');
+    if (!list || g !== this.gen[view] || this.closed) return null;
     if (isFailedLoad(list)) ToastUtil.showText(S.current.load_fail);
     return list;
   }

@@ -134,7 +134,7 @@ export function BloodSugarPage() {
             [true, s.app_day],
             [false, s.app_week],
           ].map(([mode, label]) => (
-            <button key={String(mode)} type="button" role="tab" aria-selected={isDay === mode} className={`${styles.tab} ${isDay === mode ? styles.tabOn : ''}`} onClick={() => switchMode(mode as boolean)}>
+            <button key={String(mode)} type="button" role="tab" aria-selected={isDay === mode} className={`${styles.tab} ${isDay === mode ? styles.tabOn : ''}`} style={{ fontSize: 13, fontWeight: 400 }} onClick={() => switchMode(mode as boolean)}>
               {label as string}
             </button>
           ))}
@@ -172,14 +172,15 @@ export function BloodSugarPage() {
           {s.health_blood_sugar}
         </div>
         <div className={styles.list} style={{ padding: '0 20px' }} data-testid="sugar-list" hidden={failed}>
-          {rows.map((b, i) => (
+          {/* A reading without a value has nothing to show; the chart leaves it out as well. */}
+          {rows.filter((b) => b.value !== undefined).map((b, i) => (
             <div key={b.id ?? i} className={styles.listRow} style={{ minHeight: h(73) }} data-testid="sugar-row">
               <div className={styles.listMeta}>
                 <span>{`${b.date ?? ''} ${b.weekday !== undefined ? (names[b.weekday - 1] ?? '') : ''} ${(b.time ?? '').split(':').slice(0, 2).join(':')}`}</span>
               </div>
               <div className={styles.listValue}>
                 <span className={styles.mark} style={{ height: h(16) }} />
-                <span>{b.value !== undefined ? `${sugarText(b.value)}mmol/L` : '--'}</span>
+                <span>{`${sugarText(b.value!)}mmol/L`}</span>
                 {b.abnormal === true ? <span className={styles.abnormal}>{s.health_record_exception}</span> : null}
               </div>
             </div>

@@ -95,7 +95,13 @@ export class BloodSugarBloc {
     const date = DateUtil.getDateStrByDateTime(t, { format: DateFormat.YEAR_MONTH_DAY, dateSeparate: '-' })!;
     LogUtil.v(`BloodSugarBloc loadDay ${date} patient ${this.patientId}`);
     const g = ++this.gen;
-    void this.repository.getBloodSugarDay(this.patientId, date).then((r) => this.handle(g, r));
+    void this.repository.getBloodSugarDay(this.patientId, date).then(
+      (r) => this.handle(g, r),
+      (e: unknown) => {
+        LogUtil.e(`blood glucose request failed: ${String(e)}`);
+        this.handle(g, { code: -1, data: null });
+      },
+    );
   }
 
   loadWeek(t: Date): void {
@@ -106,7 +112,13 @@ export class BloodSugarBloc {
     this.weekTextStream.next(`${md(start)} - ${md(end)}`);
     const ymd = (d: Date) => DateUtil.getDateStrByDateTime(d, { format: DateFormat.YEAR_MONTH_DAY, dateSeparate: '-' })!;
     const g = ++this.gen;
-    void this.repository.getBloodSugarWeek(this.patientId, ymd(start), ymd(end)).then((r) => this.handle(g, r));
+    void this.repository.getBloodSugarWeek(this.patientId, ymd(start), ymd(end)).then(
+      (r) => this.handle(g, r),
+      (e: unknown) => {
+        LogUtil.e(`blood glucose request failed: ${String(e)}`);
+        this.handle(g, { code: -1, data: null });
+      },
+    );
   }
 
   lastDay(): void {

@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { LogUtil } from '@/core/log/log-util';
 import { w } from '@/platform/screen/screen-util';
 import styles from './health-stats.module.css';
@@ -97,10 +97,35 @@ export function RoundBackgroundTab({ tabs, index, onChange }: { tabs: readonly s
   );
 }
 
-/** Tab pages are made when first shown and then kept, so switching tabs neither rebuilds nor reloads. */
-export function KeptTabs({ index, pages }: { index: number; pages: ReadonlyArray<() => ReactNode> }) {
+/** The least horizontal travel, in pixels, that counts as a swipe to the neighbouring tab. */
+const SWIPE = 60;
+
+/**
+ * Tab pages are made when first shown and then kept, so switching tabs neither rebuilds nor reloads.
+ * A horizontal swipe outside the charts (which take drags themselves) moves to the neighbouring tab.
+ */
+export function KeptTabs({ index, pages, onChange }: { index: number; pages: ReadonlyArray<() => ReactNode>; onChange?: (i: number) => void }) {
+  const start = useRef<{ x: number; y: number } | null>(null);
   return (
-    <div className={styles.tabBody}>
+    <div
+      className={styles.tabBody}
+      onPointerDown={(e) => {
+        start.current = (e.target as Element).closest('svg') ? null : { x: e.clientX, y: e.clientY };
+      }}
+      onPointerUp={(e) => {
+        const from = start.current;
+        start.current = null;
+        if (!from || !onChange) return;
+        const dx = e.clientX - from.x;
+        const dy = e.clientY - from.y;
+        if (Math.abs(dx) < SWIPE || Math.abs(dx) < 2 * Math.abs(dy)) return;
+        const next = index + (dx < 0 ? 1 : -1);
+        if (next >= 0 && next < pages.length) onChange(next);
+      }}
+      onPointerCancel={() => {
+        start.current = null;
+      }}
+    >
       {pages.map((make, i) => (
         <KeptTab key={i} shown={i === index} make={make} />
       ))}

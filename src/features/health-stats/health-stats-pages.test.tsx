@@ -12,7 +12,7 @@ import { formatMinutes } from './sleep-statistics-page';
 import { itemAtPointer } from './heart-rate-statistics-page';
 import { monthLabelDays } from './blood-pressure-statistics-page';
 import { HeartRateItem } from './heart-rate-statistics.bloc';
-import { monthDays } from './periods';
+import { monthDays, weekRange } from './periods';
 
 let env: HealthTestEnv;
 beforeAll(async () => {
@@ -77,6 +77,21 @@ describe('the step statistics page', () => {
   });
 });
 
+describe('the tab chip and the tab view', () => {
+  it('switch together on a horizontal swipe, not on one that starts on a chart', async () => {
+    open('StepStatisticsPage');
+    const figures = await screen.findByTestId('step-figures');
+    const selected = () => screen.getAllByRole('tab').findIndex((t) => t.getAttribute('aria-selected') === 'true');
+    fireEvent.pointerDown(figures, { clientX: 300, clientY: 100 });
+    fireEvent.pointerUp(figures, { clientX: 150, clientY: 110 });
+    await waitFor(() => expect(selected()).toBe(1));
+    const chart = screen.getByTestId('step-day-chart');
+    fireEvent.pointerDown(chart, { clientX: 300, clientY: 100 });
+    fireEvent.pointerUp(chart, { clientX: 150, clientY: 100 });
+    expect(selected()).toBe(1);
+  });
+});
+
 describe('the sleep statistics page', () => {
   it('shows last night\'s duration and stages', async () => {
     const y = new Date(today.getTime() - 24 * 3600_000);
@@ -87,6 +102,27 @@ describe('the sleep statistics page', () => {
     await waitFor(() => expect(screen.getByTestId('sleep-count').textContent).toContain('2 Hour(s) 0 Minute(s)'));
     expect(screen.getByTestId('sleep-breakdown').textContent).toContain('120');
     expect(screen.getByTestId('sleep-day-chart').querySelectorAll('rect')).toHaveLength(1);
+  });
+});
+
+describe('the sleep week chart', () => {
+  it('tells the duration of a tapped day and nothing for a day without sleep', async () => {
+    const tuesday = weekRange(today)[0];
+    tuesday.setDate(tuesday.getDate() + 1);
+    env.server.on('userSleepData/download', (b) =>
+      Number(b['startTime']) % 10000 === 0 ? { data: Array.from({ length: 48 }, (_, i) => at(tuesday, Math.floor(i / 6), (i % 6) * 10, { sleepStatus: 2 })) } : { data: [] },
+    );
+    open('SleepStatisticsPage');
+    fireEvent.click(await screen.findByRole('tab', { name: 'Week' }));
+    const chart = await screen.findByTestId('sleep-week-chart');
+    const tap = (label: string) => {
+      const bar = chart.querySelector(`rect[data-label="${label}"]`)!;
+      fireEvent.pointerUp(chart, { clientX: Number(bar.getAttribute('x')) + 1, clientY: 100 });
+    };
+    tap('Mon');
+    tap('Tue');
+    expect(await screen.findByText('Tue 8Hour(s)0Minute(s)')).toBeTruthy();
+    expect(screen.queryByText(/^Mon /)).toBeNull();
   });
 });
 
@@ -146,12 +182,20 @@ describe('the blood glucose page', () => {
 describe('the step chart', () => {
   it('draws the tip of a tapped bar and removes it on a tap beside every bar', async () => {
     const { StepChart } = await import('./step-statistics-page');
-    render(<StepChart testId="chart" bars={[{ slot: 0, step: 100 }, { slot: 1, step: 99 }]} slots={24} gap={5} labels={() => []} />);
+    const bars = [{ slot: 0, step: 100 }, { slot: 1, step: 99 }];
+    const { rerender } = render(<StepChart testId="chart" bars={bars} slots={24} gap={5} labels={() => []} />);
     const svg = screen.getByTestId('chart');
     expect(svg.textContent).toContain('102');
     const bar = svg.querySelectorAll('rect[data-step]')[0]!;
     const x = Number(bar.getAttribute('x')) + 1;
     const y = Number(bar.getAttribute('y')) + 1;
+    fireEvent.pointerUp(svg, { clientX: x, clientY: y });
+    expect(await screen.findByText('100步')).toBeTruthy();
+    // A redraw of the same list keeps the tip; a new list starts without one.
+    rerender(<StepChart testId="chart" bars={bars} slots={24} gap={5} labels={() => []} />);
+    expect(screen.queryByTestId('step-tip')).not.toBeNull();
+    rerender(<StepChart testId="chart" bars={[...bars]} slots={24} gap={5} labels={() => []} />);
+    expect(screen.queryByTestId('step-tip')).toBeNull();
     fireEvent.pointerUp(svg, { clientX: x, clientY: y });
     expect(await screen.findByText('100步')).toBeTruthy();
     fireEvent.pointerUp(svg, { clientX: 1, clientY: 1 });

@@ -4,11 +4,12 @@ import { ToastUtil } from '@/core/util/toast-util';
 import { S } from '@/i18n';
 import { HeartRateBean, SleepBean, StepBean } from '@/features/health/health-beans';
 import { at, closeHealthTestEnv, healthTestEnv, type HealthTestEnv } from '@/features/health/health-test-kit';
-import { BloodPressureStatisticsBloc, parseWeekData, removeUselessData } from './blood-pressure-statistics.bloc';
+import { BloodPressureStatisticsBloc, parseMonthData, parseWeekData, removeUselessData } from './blood-pressure-statistics.bloc';
 import { BloodSugarBean, BloodSugarBloc, sugarScale, sugarText } from './blood-sugar.bloc';
 import { dashSegments, FutterUtils } from './chart-frame';
 import { parseHeartRate } from './heart-rate-statistics.bloc';
-import { ceilToThree, weekRange } from './periods';
+import { ceilToThree, firstOfNextMonth, firstOfPrevMonth, refuseFutureMonth, weekRange } from './periods';
+import { sugarPosition } from './blood-sugar-page';
 import { parseNight, SleepStatisticsBloc } from './sleep-statistics.bloc';
 import { stepFigures, StepStatisticsBloc } from './step-statistics.bloc';
 
@@ -47,6 +48,24 @@ describe('the chart frame', () => {
     expect(dashSegments(5)).toEqual([[0, 5]]);
   });
 
+  it.each([
+    ['a Monday', d(2024, 3, 4, 9), [4, 10]],
+    ['a Sunday', d(2024, 3, 10, 9), [4, 10]],
+    ['a week across the year end', d(2025, 1, 1, 9), [30, 5]],
+  ])('finds the week of %s', (_n, day, [mon, sun]) => {
+    expect(weekRange(day).map((x) => x.getDate())).toEqual([mon, sun]);
+  });
+
+  it('steps months across the year end and refuses only a later month', () => {
+    vi.spyOn(ToastUtil, 'showText').mockImplementation(() => undefined);
+    expect([firstOfNextMonth(d(2024, 12, 15)), firstOfPrevMonth(d(2024, 1, 15))].map((x) => [x.getFullYear(), x.getMonth() + 1, x.getDate()])).toEqual([
+      [2025, 1, 1],
+      [2023, 12, 1],
+    ]);
+    const now = d(2024, 12, 20);
+    expect([refuseFutureMonth(d(2025, 1, 1), now), refuseFutureMonth(d(2024, 12, 1), now), refuseFutureMonth(d(2023, 12, 1), now)]).toEqual([true, false, false]);
+  });
+
   it('rounds scales up to a multiple of three and finds the week', () => {
     expect([100, 99, 0].map(ceilToThree)).toEqual([102, 99, 0]);
     const [mon, sun] = weekRange(d(2024, 5, 12, 9));
@@ -80,6 +99,25 @@ describe('the step figures', () => {
   });
 });
 
+describe('the step periods', () => {
+  it('puts a week\'s samples on their weekday and a month\'s on their day', async () => {
+    env.server.on('userStepData/download', (b) =>
+      Number(b['startTime']) === 202403040000
+        ? { data: [at(d(2024, 3, 4), 8, 0, { stepCount: 10, calory: 1, distance: 1 }), at(d(2024, 3, 10), 8, 0, { stepCount: 7, calory: 1, distance: 1 })] }
+        : { data: [at(d(2024, 2, 29), 8, 0, { stepCount: 3, calory: 1, distance: 1 })] },
+    );
+    const bloc = new StepStatisticsBloc();
+    await bloc.loadWeek(d(2024, 3, 6, 9));
+    expect((await firstValueFrom(bloc.weekStepChartStream)).map((v) => v.step)).toEqual([10, 0, 0, 0, 0, 0, 7]);
+    expect((await firstValueFrom(bloc.stepWeekStatisticsStream)).steps).toBe(17);
+    expect(env.server.bodies('userStepData/download')[0]).toEqual({ startTime: 202403040000, endTime: 202403102350 });
+    await bloc.loadMonth(d(2024, 2, 10));
+    const month = await firstValueFrom(bloc.monthStepChartStream);
+    expect([month.length, month[28]!.step]).toEqual([29, 3]);
+    bloc.dispose();
+  });
+});
+
 describe('the sleep statistics', () => {
   it('merges a night into stage segments, the last one ending at its sample', () => {
     const { items, stats } = parseNight([sleep(23, 0, 2), sleep(23, 10, 2), sleep(23, 20, 3)]);
@@ -109,7 +147,30 @@ describe('the sleep statistics', () => {
   });
 });
 
+describe('the sleep month', () => {
+  it.each([
+    ['a 31-day month with 40 minutes', 2024, 3, 4, 2],
+    ['a 30-day month with 420 minutes a day', 2024, 4, 42 * 30, 420],
+  ])('averages %s', async (_n, y, m, count, average) => {
+    const samples = Array.from({ length: count }, (_, i) => at(d(y, m, 1 + Math.floor(i / 42)), 1 + Math.floor((i % 42) / 6), (i % 6) * 10, { sleepStatus: 3 }));
+    env.server.on('userSleepData/download', { data: samples });
+    const bloc = new SleepStatisticsBloc();
+    await bloc.loadMonth(d(y, m, 5));
+    const stats = await firstValueFrom(bloc.monthSleepStatistics);
+    expect([stats.total, stats.deep, stats.average]).toEqual([count * 10, count * 10, average]);
+    expect(await firstValueFrom(bloc.monthDateStream)).toBe(`${y}/0${m}`);
+    bloc.dispose();
+  });
+});
+
 describe('the heart rate statistics', () => {
+  it('takes the current value from the last reading begun before now', () => {
+    const hr = (v: number, mi: number) => new HeartRateBean({ year: 2024, month: 3, day: 3, hour: 8, minuter: mi, silentHeart: v });
+    const { stats, items } = parseHeartRate([hr(70, 0), hr(75, 15)], d(2024, 3, 3, 6), d(2024, 3, 3, 8, 10));
+    expect([stats.current, stats.isToday]).toEqual([70, true]);
+    expect(items[1]!.endTime.getHours() * 60 + items[1]!.endTime.getMinutes()).toBe(8 * 60 + 30);
+  });
+
   it('drops zero readings, finds the figures and counts the zones', () => {
     const hr = (v: number, h: number) => new HeartRateBean({ year: 2024, month: 3, day: 3, hour: h, minuter: 0, silentHeart: v });
     const { stats, range, items } = parseHeartRate([hr(0, 1), hr(80, 2), hr(130, 3), hr(190, 4)], d(2024, 3, 2), d(2024, 3, 3, 12));
@@ -143,6 +204,13 @@ describe('the blood pressure statistics', () => {
     expect(week[0]!.averageSS).toBeUndefined();
   });
 
+  it('condenses a month per day and keeps days without readings', () => {
+    const month = parseMonthData([bp(140, 90, { day: 29 }), bp(120, 80, { day: 1 }), bp(130, 84, { day: 1 })], d(2024, 2, 10), ['M', 'T', 'W', 'Th', 'F', 'Sa', 'Su']);
+    expect(month).toHaveLength(29);
+    expect([month[0]!.averageSS, month[0]!.averageSZ, month[28]!.averageSS, month[1]!.averageSS]).toEqual([125, 82, 140, undefined]);
+    expect([month[0]!.weekDay, month[28]!.weekDay]).toEqual(['Th', 'Th']);
+  });
+
   it('publishes the week with the readings newest first and refuses the next week', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(d(2024, 3, 6, 12));
@@ -167,6 +235,17 @@ describe('the blood glucose data', () => {
     [[], 0, 0],
   ])('scales %j to an axis of %s', (values, axisMax, len) => {
     expect(sugarScale(values.map((value) => Object.assign(new BloodSugarBean(), { value })))).toEqual({ axisMax, maxNumLength: len });
+  });
+
+  it.each([
+    ['a day reading at 00:40', true, '00:40', 3, 100 - 6],
+    ['a day reading at 23:59', true, '23:59', 3, 100 + (240 * 23) / 24 - 6],
+    ['a week reading of Monday 00:10', false, '00:10', 1, 100],
+    ['a week reading of Sunday 12:00', false, '12:00', 7, 100 + (240 * 6.5) / 7],
+  ])('places %s', (_n, isDay, time, weekday, x) => {
+    const b = Object.assign(new BloodSugarBean(), { time, weekday, value: 3 });
+    const p = sugarPosition(b, { L: 100, fw: 240, fh: 90 }, 9, isDay)!;
+    expect([p.x, p.y]).toEqual([x, 40 + 60]);
   });
 
   it('writes values with at least one decimal', () => {

@@ -5,7 +5,7 @@ import type { HeartRateBean } from '@/features/health/health-beans';
 import { isFailedLoad } from '@/features/health/health-manage.repository';
 import { HealthManageRepository } from '@/features/health/health-manage.repository';
 import { LoadHeartRateDataLogic } from '@/features/health/health-loaders';
-import { addCalendarDays, idAt, sameDay, showLatest } from './periods';
+import { addCalendarDays, idAt, sameDay, showLatest, settle } from './periods';
 
 export class HeartRateItem {
   constructor(
@@ -77,9 +77,9 @@ export class HeartRateStatisticsBloc {
     this.patientId = patientId;
     this.dayDateStream.next(date);
     const g = ++this.gen;
-    const samples = await this.heartRateLogic.loadHeartRateData({ startId: idAt(date, 0, 0), endId: idAt(date, 23, 59), myself, patientId });
+    const samples = await settle(this.heartRateLogic.loadHeartRateData({ startId: idAt(date, 0, 0), endId: idAt(date, 23, 59), myself, patientId }), 'heart rate load');
     // Only the latest day asked for is shown.
-    if (this.closed || g !== this.gen) return;
+    if (!samples || this.closed || g !== this.gen) return;
     if (isFailedLoad(samples)) ToastUtil.showText(S.current.load_fail);
     const { items, stats, range } = parseHeartRate(samples, date);
     this.dayHeartRateStatistics.next(stats);

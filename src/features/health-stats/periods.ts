@@ -1,3 +1,4 @@
+import { LogUtil } from '@/core/log/log-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { S } from '@/i18n';
 import { makeHealthItemId } from '@/features/health/health-beans';
@@ -56,4 +57,14 @@ export function fullDayNames(): string[] {
 export function shortDayNames(): string[] {
   const s = S.current;
   return [s.monday, s.tuesday, s.wednesday, s.thursday, s.friday, s.saturday, s.sunday];
+}
+
+/** A load that throws ends there: the view keeps what it showed, and nothing escapes the controller. */
+export async function settle<T>(load: Promise<T>, what: string): Promise<T | null> {
+  try {
+    return await load;
+  } catch (e) {
+    LogUtil.e(`${what} failed: ${String(e)}`);
+    return null;
+  }
 }

@@ -53,7 +53,7 @@ function RangeItem({ title, color, minutes }: { title: string; color: string; mi
   return (
     <div className={styles.card} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
       <div style={{ border: `2px solid ${color}`, borderRadius: 10, padding: 3 }}>
-        <div style={{ background: color, opacity: 0.6, width: 64, height: 64, borderRadius: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#141618', fontSize: 12 }}>
+        <div style={{ background: `${color}99`, width: 64, height: 64, borderRadius: 8, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', color: '#141618', fontSize: 12 }}>
           <span>{minutes}</span>
           <span>{s.health_min}</span>
         </div>
@@ -126,16 +126,20 @@ export function SleepDayChart({ items }: { items: SleepItem[] }) {
 }
 
 /** One bar per value; a tap on a bar with sleep tells its duration. */
-function SleepBars<T>({ values, label, toast, height, testId, ticks }: { values: T[]; label: (v: T) => string; toast: (v: T) => string | null; height: number; testId: string; ticks: string[] }) {
+function SleepBars<T>({ values, label, toast, height, testId, ticks }: { values: T[]; label: (v: T) => string; toast: (v: T) => string | null; height: number; testId: string; ticks: ReadonlyArray<{ text: string; index: number }> }) {
   const W = Math.round(w(343));
   const H = height;
   const sleepOf = (v: T) => (v as unknown as { sleep: number }).sleep;
-  const max = Math.max(1, ...values.map(sleepOf));
+  // The measure axis ends on a whole hour above the longest bar.
+  const max = Math.ceil(Math.max(1, ...values.map(sleepOf)) / 60) * 60;
   const n = Math.max(1, values.length);
   const plotW = W - 40;
   const slot = plotW / n;
   const bw = Math.max(2, slot * 0.6);
   const plotH = H - 60;
+  // The tapped day is highlighted until another tap or a new list.
+  const [pick, setPick] = useState<{ values: T[]; index: number }>({ values, index: -1 });
+  const selected = pick.values === values ? pick.index : -1;
   return (
     <svg
       width={W}
@@ -146,17 +150,26 @@ function SleepBars<T>({ values, label, toast, height, testId, ticks }: { values:
         const i = Math.floor((p.x - 20) / slot);
         const v = values[i];
         if (v === undefined) return;
+        setPick({ values, index: i });
         const text = toast(v);
         if (text) ToastUtil.showText(text);
       }}
     >
+      {[0, 1, 2].map((k) => (
+        <g key={`m${k}`}>
+          <line x1={20} x2={W - 20} y1={30 + (plotH * k) / 2} y2={30 + (plotH * k) / 2} stroke="#8A9096" strokeOpacity={0.18} strokeWidth={1} />
+          <text x={16} y={30 + (plotH * k) / 2 + 3} fontSize={10} fill="#5F697F" textAnchor="end">
+            {String((max * (2 - k)) / 2)}
+          </text>
+        </g>
+      ))}
       {values.map((v, i) => {
         const bh = (sleepOf(v) / max) * plotH;
-        return <rect key={i} x={20 + i * slot + (slot - bw) / 2} y={30 + plotH - bh} width={bw} height={bh} rx={2} fill="#D2DCFE" data-label={label(v)} />;
+        return <rect key={i} x={20 + i * slot + (slot - bw) / 2} y={30 + plotH - bh} width={bw} height={bh} rx={2} fill={i === selected ? '#A9B8F0' : '#D2DCFE'} data-label={label(v)} />;
       })}
-      {ticks.map((t, i) => (
-        <text key={i} x={20 + (ticks.length === values.length ? i * slot + slot / 2 : (i * plotW) / Math.max(1, ticks.length - 1))} y={H - 10} fontSize={10} fill="#5F697F" textAnchor="middle">
-          {t}
+      {ticks.map((t) => (
+        <text key={t.index} x={20 + t.index * slot + slot / 2} y={H - 10} fontSize={10} fill="#5F697F" textAnchor="middle">
+          {t.text}
         </text>
       ))}
     </svg>
@@ -187,7 +200,7 @@ function SleepWeekPage({ bloc }: { bloc: SleepStatisticsBloc }) {
       <SleepCountItem minutes={st?.average ?? 0} />
       <div className={styles.chart} style={{ height: 300 }}>
         {values ? (
-          <SleepBars<WeekDaySleepValue> testId="sleep-week-chart" values={values} height={300} ticks={shortDayNames()} label={(v) => v.hour} toast={(v) => (v.sleep !== 0 ? `${v.hour} ${formatMinutes(v.sleep)}` : null)} />
+          <SleepBars<WeekDaySleepValue> testId="sleep-week-chart" values={values} height={300} ticks={shortDayNames().map((text, index) => ({ text, index }))} label={(v) => v.hour} toast={(v) => (v.sleep !== 0 ? `${v.hour} ${formatMinutes(v.sleep)}` : null)} />
         ) : (
           <LoadingWidget height={300} />
         )}
@@ -203,7 +216,8 @@ function SleepMonthPage({ bloc }: { bloc: SleepStatisticsBloc }) {
   const st = useStream(bloc.monthSleepStatistics, undefined);
   const values = useStream(bloc.monthSleepValues, undefined);
   const text = useStream(bloc.monthDateStream, '');
-  const ticks = values ? [1, 8, 15, 22, values.length].map(String) : [];
+  // Each day label stands under its own day's bar, the last one under the month's last day.
+  const ticks = values ? [1, 8, 15, 22, values.length].map((day) => ({ text: String(day), index: day - 1 })) : [];
   return (
     <>
       <SleepCountItem minutes={st?.average ?? 0} />
@@ -237,7 +251,7 @@ export function SleepStatisticsPage() {
     <div className={styles.page} data-testid="sleep-statistics-page">
       {CustomAppBar.appbar(s.sleep)}
       <RoundBackgroundTab tabs={[s.app_day, s.app_week, s.month]} index={tab} onChange={setTab} />
-      <KeptTabs index={tab} pages={[() => <SleepDayPage bloc={bloc} />, () => <SleepWeekPage bloc={bloc} />, () => <SleepMonthPage bloc={bloc} />]} />
+      <KeptTabs index={tab} onChange={setTab} pages={[() => <SleepDayPage bloc={bloc} />, () => <SleepWeekPage bloc={bloc} />, () => <SleepMonthPage bloc={bloc} />]} />
     </div>
   );
 }

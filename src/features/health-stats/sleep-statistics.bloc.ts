@@ -7,7 +7,7 @@ import { S } from '@/i18n';
 import type { SleepBean } from '@/features/health/health-beans';
 import { HealthManageRepository } from '@/features/health/health-manage.repository';
 import { LoadSleepDataLogic } from '@/features/health/health-loaders';
-import { addCalendarDays, firstOfNextMonth, firstOfPrevMonth, idAt, isoWeekday, monthDays, refuseFutureMonth, shortDayNames, showLatest, weekRange } from './periods';
+import { addCalendarDays, firstOfNextMonth, firstOfPrevMonth, idAt, isoWeekday, monthDays, refuseFutureMonth, shortDayNames, showLatest, weekRange, settle } from './periods';
 
 export const REM = 'REM';
 
@@ -119,8 +119,8 @@ export class SleepStatisticsBloc {
 
   private async load(view: 'day' | 'week' | 'month', startId: number, endId: number): Promise<SleepBean[] | null> {
     const g = ++this.gen[view];
-    const samples = await this.sleepLogic.loadSleepData({ startId, endId, myself: this.myself, patientId: this.patientId });
-    if (g !== this.gen[view] || this.closed) return null;
+    const samples = await settle(this.sleepLogic.loadSleepData({ startId, endId, myself: this.myself, patientId: this.patientId }), 'sleep load');
+    if (!samples || g !== this.gen[view] || this.closed) return null;
     if (isFailedLoad(samples)) ToastUtil.showText(S.current.load_fail);
     return samples;
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { useS } from '@/i18n';
 import { CustomAppBar, Spinner } from '@/kit';
 import { h, w } from '@/platform/screen/screen-util';
@@ -21,16 +21,19 @@ interface StepChartProps {
   /** Time labels: text and left edge x, given the plot's geometry. */
   labels: (g: { left: number; fixedWidth: number; L: number; slotX: (k: number) => number }) => Array<{ text: string; x: number }>;
   testId: string;
+  /** The room the tab gives the chart; the drawing is 250 height units high within it. */
+  room?: number;
 }
 
 const FONT = 12;
 
 /** A step bar chart: dashed grid with value labels, time labels, bars and the tip of a tapped bar. */
-export function StepChart({ bars, slots, gap, labels, testId }: StepChartProps) {
-  const [selected, setSelected] = useState(-1);
-  useEffect(() => setSelected(-1), [bars]);
+export function StepChart({ bars, slots, gap, labels, testId, room = 300 }: StepChartProps) {
+  // A selection belongs to the list it was made on; a new list starts without one.
+  const [pick, setPick] = useState<{ bars: Bar[]; index: number }>({ bars, index: -1 });
+  const selected = pick.bars === bars ? pick.index : -1;
   const W = Math.round(w(343));
-  const H = Math.round(h(250));
+  const H = Math.round(Math.min(h(250), room));
   const M = Math.max(0, ...bars.map((b) => b.step));
   const maxY = ceilToThree(M);
   const maxStepLength = bars.length === 0 ? 0 : Math.max(...bars.map((b) => String(b.step).length));
@@ -63,7 +66,7 @@ export function StepChart({ bars, slots, gap, labels, testId }: StepChartProps) 
       onPointerUp={(e) => {
         if (!drawn) return;
         const p = localPoint(e);
-        setSelected(FutterUtils.areaRectContains(rects, p.x, p.y));
+        setPick({ bars, index: FutterUtils.areaRectContains(rects, p.x, p.y) });
       }}
     >
       {grid.map((g) => (
@@ -153,11 +156,11 @@ export function StepKeyResults({ st }: { st: StepStatistics | undefined }) {
   );
 }
 
-function ChartArea<T>({ list, children }: { list: T[] | undefined; children: (l: T[]) => React.ReactNode }) {
+function ChartArea({ loading, children, style }: { loading: boolean; children: ReactNode; style?: React.CSSProperties }) {
   return (
-    <div className={styles.chart}>
-      {children(list ?? [])}
-      {list === undefined ? (
+    <div className={styles.chart} style={style}>
+      {children}
+      {loading ? (
         <span className={styles.spin}>
           <Spinner size={20} stroke={2} color="#8A9096" />
         </span>
@@ -170,19 +173,19 @@ function StepDayStatisticsPage({ bloc }: { bloc: StepStatisticsBloc }) {
   const st = useStream(bloc.stepDayStatisticsStream, undefined);
   const list = useStream(bloc.dayStepChartStream, undefined);
   const text = useStream(bloc.dayDateStream, '');
+  // The tapped bar stays selected until the controller publishes a new list.
+  const bars = useMemo(() => (list ?? []).map((v) => ({ slot: Number(v.hour), step: v.step })), [list]);
   return (
     <>
       <StepStatisticsWidget st={st} />
-      <ChartArea list={list}>
-        {(l) => (
-          <StepChart
-            testId="step-day-chart"
-            bars={l.map((v) => ({ slot: Number(v.hour), step: v.step }))}
-            slots={24}
-            gap={w(5)}
-            labels={({ left, fixedWidth, L }) => [1, 2, 3, 4, 5, 6].map((i) => ({ text: i === 6 ? '23' : String(4 * i), x: left + ((fixedWidth - L) / 6) * i - FONT / 2 }))}
-          />
-        )}
+      <ChartArea loading={list === undefined}>
+        <StepChart
+          testId="step-day-chart"
+          bars={bars}
+          slots={24}
+          gap={w(5)}
+          labels={({ left, fixedWidth, L }) => [1, 2, 3, 4, 5, 6].map((i) => ({ text: i === 6 ? '23' : String(4 * i), x: left + ((fixedWidth - L) / 6) * i - FONT / 2 }))}
+        />
       </ChartArea>
       <DateOpWidget text={text} onLast={() => bloc.lastDay()} onNext={() => bloc.nextDay()} />
       <StepKeyResults st={st} />
@@ -196,19 +199,21 @@ function StepWeekStatisticsPage({ bloc }: { bloc: StepStatisticsBloc }) {
   const list = useStream(bloc.weekStepChartStream, undefined);
   const text = useStream(bloc.weekDateStream, '');
   const names = fullDayNames();
+  const bars = useMemo(() => {
+    const labels = fullDayNames();
+    return (list ?? []).map((v) => ({ slot: labels.indexOf(v.weekDay), step: v.step })).filter((b) => b.slot >= 0);
+  }, [list]);
   return (
     <>
       <StepStatisticsWidget st={st} />
-      <ChartArea list={list}>
-        {(l) => (
-          <StepChart
-            testId="step-week-chart"
-            bars={l.map((v) => ({ slot: names.indexOf(v.weekDay), step: v.step })).filter((b) => b.slot >= 0)}
-            slots={7}
-            gap={w(15)}
-            labels={({ left, fixedWidth, L }) => names.map((n, i) => ({ text: n, x: left + ((fixedWidth - 10 - L) / 6) * i - FONT / 2 - 5 }))}
-          />
-        )}
+      <ChartArea loading={list === undefined}>
+        <StepChart
+          testId="step-week-chart"
+          bars={bars}
+          slots={7}
+          gap={w(15)}
+          labels={({ left, fixedWidth, L }) => names.map((n, i) => ({ text: n, x: left + ((fixedWidth - 10 - L) / 6) * i - FONT / 2 - 5 }))}
+        />
       </ChartArea>
       <DateOpWidget text={text} onLast={() => bloc.lastWeek()} onNext={() => bloc.nextWeek()} />
       <StepKeyResults st={st} />
@@ -223,26 +228,28 @@ function StepMonthStatisticsPage({ bloc }: { bloc: StepStatisticsBloc }) {
   const text = useStream(bloc.monthDateStream, '');
   // The slots follow the month shown, not only the current one.
   const dayCount = list && list.length > 0 ? list.length : new Date(new Date().getFullYear(), new Date().getMonth() + 1, 0).getDate();
+  const bars = useMemo(() => (list ?? []).map((v) => ({ slot: v.dateTime.getDate() - 1, step: v.step })), [list]);
+  // The month tab gives its chart 188 height units scaled by the height factor once more.
+  const monthRoom = h(188) * h(1);
   return (
     <>
       <StepStatisticsWidget st={st} />
-      <ChartArea list={list}>
-        {(l) => (
-          <StepChart
-            testId="step-month-chart"
-            bars={l.map((v) => ({ slot: v.dateTime.getDate() - 1, step: v.step }))}
-            slots={dayCount}
-            gap={w(5)}
-            labels={({ slotX }) => {
-              const out: Array<{ text: string; x: number }> = [];
-              for (let i = 0; i < dayCount; i++) {
-                if ([1, 8, 15, 22].includes(i)) out.push({ text: String(i), x: slotX(i - 1) });
-                if (i === dayCount - 1) out.push({ text: String(dayCount), x: slotX(i - 1) });
-              }
-              return out;
-            }}
-          />
-        )}
+      <ChartArea loading={list === undefined} style={{ margin: `${h(16)}px ${w(16)}px` }}>
+        <StepChart
+          testId="step-month-chart"
+          room={monthRoom}
+          bars={bars}
+          slots={dayCount}
+          gap={w(5)}
+          labels={({ slotX }) => {
+            const out: Array<{ text: string; x: number }> = [];
+            for (let i = 0; i < dayCount; i++) {
+              if ([1, 8, 15, 22].includes(i)) out.push({ text: String(i), x: slotX(i - 1) });
+              if (i === dayCount - 1) out.push({ text: String(dayCount), x: slotX(i - 1) });
+            }
+            return out;
+          }}
+        />
       </ChartArea>
       <DateOpWidget text={text} onLast={() => bloc.lastMonth()} onNext={() => bloc.nextMonth()} />
       <StepKeyResults st={st} />
@@ -260,7 +267,7 @@ export function StepStatisticsPage() {
     <div className={styles.page} data-testid="step-statistics-page">
       {CustomAppBar.appbar(s.step_num)}
       <RoundBackgroundTab tabs={[s.app_day, s.app_week, s.month]} index={tab} onChange={setTab} />
-      <KeptTabs index={tab} pages={[() => <StepDayStatisticsPage bloc={bloc} />, () => <StepWeekStatisticsPage bloc={bloc} />, () => <StepMonthStatisticsPage bloc={bloc} />]} />
+      <KeptTabs index={tab} onChange={setTab} pages={[() => <StepDayStatisticsPage bloc={bloc} />, () => <StepWeekStatisticsPage bloc={bloc} />, () => <StepMonthStatisticsPage bloc={bloc} />]} />
     </div>
   );
 }

@@ -7,7 +7,7 @@ import { isFailedLoad } from '@/features/health/health-manage.repository';
 import type { StepBean } from '@/features/health/health-beans';
 import { HealthManageRepository } from '@/features/health/health-manage.repository';
 import { LoadStepDataLogic } from '@/features/health/health-loaders';
-import { addCalendarDays, fullDayNames, idAt, isoWeekday, monthDays, refuseFutureMonth, firstOfNextMonth, firstOfPrevMonth, showLatest, shortDayNames, weekRange } from './periods';
+import { addCalendarDays, fullDayNames, idAt, isoWeekday, monthDays, refuseFutureMonth, firstOfNextMonth, firstOfPrevMonth, showLatest, shortDayNames, weekRange, settle } from './periods';
 
 export class HourStepValue {
   constructor(
@@ -85,8 +85,8 @@ export class StepStatisticsBloc {
 
   private async load(view: 'day' | 'week' | 'month', start: Date, end: Date): Promise<StepBean[] | null> {
     const g = ++this.gen[view];
-    const samples = await this.stepLogic.loadStepData({ startId: idAt(start, 0, 0), endId: idAt(end, 23, 50), myself: this.myself, patientId: this.patientId });
-    if (g !== this.gen[view] || this.closed) return null;
+    const samples = await settle(this.stepLogic.loadStepData({ startId: idAt(start, 0, 0), endId: idAt(end, 23, 50), myself: this.myself, patientId: this.patientId }), 'step load');
+    if (!samples || g !== this.gen[view] || this.closed) return null;
     if (isFailedLoad(samples)) ToastUtil.showText(S.current.load_fail);
     return samples;
   }
