@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../app';
+import { DEMO } from '../state/families';
 
 let s: StandIn;
 let token: string;
@@ -51,13 +52,29 @@ describe('the health routes', () => {
   });
 
   it('answers the dashboard, the blood glucose day and the step goal', async () => {
-    const dash = await post('/mbox/patientHealthData/dashborad/12', { patientId: '12' });
+    const members = (await post('/mbox/healthRecord/list', { familyId: DEMO.familyId }))['data'] as Array<{ patientId: number; myself: boolean }>;
+    const other = String(members.find((m) => !m.myself)!.patientId);
+    const dash = await post(`/mbox/patientHealthData/dashborad/${other}`, { patientId: other });
     expect(dash['data']['heartRateInfo']['silentHeart']).toBeGreaterThan(0);
-    const sugar = await post('/mbox/allInOneData/bloodSugar/dailyGraph', { patientId: '12', date: '2024-05-08' });
+    const sugar = await post('/mbox/allInOneData/bloodSugar/dailyGraph', { patientId: other, date: '2024-05-08' });
     expect(sugar['data'][0]).toMatchObject({ date: '2024-05-08', weekday: 3 });
-    expect((await post('/mbox/allInOneData/bloodSugar/dailyGraph', { patientId: '12', date: '08/05' }))['code']).toBe(400);
+    expect((await post('/mbox/allInOneData/bloodSugar/dailyGraph', { patientId: other, date: '08/05' }))['code']).toBe(400);
     await post('/mbox/userHealthySetting/stepSetting/6000', { steps: 6000 });
     expect((await post('/mbox/userHealthySetting/getStepSetting', {}))['data']).toBe(6000);
+  });
+
+  it('gives a member\'s data only to the member\'s family, and the user\'s own record the own uploads', async () => {
+    const members = (await post('/mbox/healthRecord/list', { familyId: DEMO.familyId }))['data'] as Array<{ patientId: number; myself: boolean }>;
+    const own = String(members.find((m) => m.myself)!.patientId);
+    const row = { year: 2024, month: 3, day: 3, hour: 8, minuter: 5, stepCount: 10, distance: 1.5, calory: 0.2 };
+    await post('/mbox/userStepData/upload', { dataList: [row] });
+    const mine = await post('/mbox/userStepData/downloadPatientData', { patientId: own, startTime: 202403030000, endTime: 202403032359 });
+    expect(mine['data']).toEqual([expect.objectContaining({ stepCount: 10 })]);
+    for (const [path, body] of [
+      ['/mbox/userStepData/downloadPatientData', { patientId: '999999', startTime: 1, endTime: 2 }],
+      ['/mbox/patientHealthData/dashborad/999999', { patientId: '999999' }],
+      ['/mbox/allInOneData/bloodSugar/dailyGraph', { patientId: '999999', date: '2024-05-08' }],
+    ] as const) expect((await post(path, body))['code']).toBe(403);
   });
 });
 

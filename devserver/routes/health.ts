@@ -3,6 +3,7 @@ import type { StandInContext } from '../context';
 import { bodyOf, fail, ok } from '../context';
 import { simWatches, type SimWatch } from '../sim/watch';
 import { healthState, type Kind, type Sample } from '../state/health';
+import { healthRecords } from '../state/health-records';
 import { requireSession } from '../state/sessions';
 
 const CHANNEL_RE = /^[A-Za-z0-9]{8,64}$/;
@@ -55,6 +56,18 @@ function uploadRows(kind: Kind, body: Record<string, unknown>): Sample[] | strin
   }
   return rows;
 }
+
+/**
+ * Whose samples a member's request reads: the user's own uploads for the user's own record, the
+ * member's otherwise; undefined when the member is not in a family of the user.
+ */
+function ownerFor(userId: number, patientId: string): string | undefined {
+  const rec = healthRecords.byPatient(Number(patientId));
+  if (!rec || !healthRecords.canAccess(userId, rec.patientId)) return undefined;
+  return rec.userId === userId ? `u${userId}` : `p${patientId}`;
+}
+
+const NO_ACCESS = () => fail(403, '无权访问该成员的健康数据');
 
 function watchOf(req: FastifyRequest, raw: unknown): SimWatch | undefined {
   void req;
@@ -112,7 +125,9 @@ export default function register(ctx: StandInContext): void {
         if (!byPatient) return ok(healthState.range(`u${userId}`, kind, r[0], r[1]));
         const patientId = patientOf(b['patientId']);
         // Without a member the user's own uploads answer.
-        return ok(healthState.range(patientId === undefined ? `u${userId}` : `p${patientId}`, kind, r[0], r[1]));
+        const owner = patientId === undefined ? `u${userId}` : ownerFor(userId, patientId);
+        if (owner === undefined) return NO_ACCESS();
+        return ok(healthState.range(owner, kind, r[0], r[1]));
       }),
     );
   }
@@ -134,10 +149,11 @@ export default function register(ctx: StandInContext): void {
 
   app.post(
     '/mbox/patientHealthData/dashborad/:patientId',
-    authed((_userId, b, req) => {
+    authed((userId, b, req) => {
       const patientId = patientOf((req.params as Record<string, unknown>)['patientId']) ?? patientOf(b['patientId']);
       if (patientId === undefined) return fail(400, '参数错误: patientId');
-      const owner = `p${patientId}`;
+      const owner = ownerFor(userId, patientId);
+      if (owner === undefined) return NO_ACCESS();
       const hr = healthState.latest(owner, 'heartRate', (s) => Number(s['silentHeart']) > 0);
       const bp = healthState.latest(owner, 'heartRate', (s) => Number(s['ss']) > 0);
       const today = new Date();
@@ -156,20 +172,22 @@ export default function register(ctx: StandInContext): void {
 
   app.post(
     '/mbox/allInOneData/bloodSugar/dailyGraph',
-    authed((_u, b) => {
+    authed((userId, b) => {
       const patientId = patientOf(b['patientId']);
       const date = dateOf(b['date']);
       if (patientId === undefined || date === undefined) return fail(400, '参数错误');
+      if (ownerFor(userId, patientId) === undefined) return NO_ACCESS();
       return ok(healthState.bloodSugar(patientId, date));
     }),
   );
   app.post(
     '/mbox/allInOneData/bloodSugar/weeklyGraph',
-    authed((_u, b) => {
+    authed((userId, b) => {
       const patientId = patientOf(b['patientId']);
       const start = dateOf(b['startDate']);
       const end = dateOf(b['endDate']);
       if (patientId === undefined || start === undefined || end === undefined) return fail(400, '参数错误');
+      if (ownerFor(userId, patientId) === undefined) return NO_ACCESS();
       const out: Sample[] = [];
       const d = new Date(`${start}T00:00:00`);
       const last = new Date(`${end}T00:00:00`);

@@ -130,6 +130,8 @@ export class ConnectBindDeviceBloc {
 
   async loadPower(): Promise<void> {
     await sleep(2000);
+    // A page closed within the pause does not keep talking to the watch.
+    if (this.disposed) return;
     let answer;
     try {
       answer = await new HealthWatchPlugin().getPower();

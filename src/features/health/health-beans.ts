@@ -137,7 +137,9 @@ function decimal(json: Json): (key: string) => number {
   return (key) => {
     const v = json[key];
     if (v === undefined || v === null) return 0;
-    const n = Number.parseFloat(String(v));
+    // The whole text must be a number: "12abc" is no distance.
+    const text = String(v).trim();
+    const n = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(text) ? Number(text) : Number.NaN;
     return Number.isFinite(n) ? n : 0;
   };
 }

@@ -53,7 +53,10 @@ async function synWatch<B extends HealthSample, E extends { id: number; isUp?: b
 ): Promise<boolean> {
   const answer = await k.history();
   if (answer.code !== 0) return false;
-  const samples = sortById(readSamples(answer.data, k.fromJson));
+  const read = readSamples(answer.data, k.fromJson);
+  // A sample without its date has no minute: it can neither be stored nor bound the store window.
+  const samples = sortById(read.filter((b) => b.makeId !== undefined));
+  if (samples.length < read.length) LogUtil.e(`watch history: ${read.length - samples.length} sample(s) without a date left out`);
   LogUtil.v(`${k.log.history}${samples.length} `);
   if (samples.length === 0) return false;
 

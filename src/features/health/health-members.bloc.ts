@@ -9,6 +9,7 @@ export class HealthMembersBloc {
   private readonly repository = new HealthManageRepository();
   private readonly subject = new ReplaySubject<Loaded<HealthMemberRecord[]>>(1);
   private list: HealthMemberRecord[] = [];
+  private selected: number | undefined;
   private closed = false;
 
   get membersStream(): Observable<Loaded<HealthMemberRecord[]>> {
@@ -23,14 +24,20 @@ export class HealthMembersBloc {
       return { '': false };
     }
     this.list = readSamples(r.data, HealthMemberRecord.fromJson);
-    for (const m of this.list) m.isCheck = m.myself;
-    if (!this.closed) this.subject.next(loaded([...this.list]));
-    // The user's own record when there is one, so the selection and the loads name the same member.
+    // The user's own record when there is one, so the selection and the loads name the same member;
+    // the ring marks that member, also when it is only the first one.
     const first = this.list.find((m) => m.myself) ?? this.list[0];
+    // A reload (a member was added or changed) keeps the member the user tapped, whose totals are shown.
+    const kept = this.selected === undefined ? undefined : this.list.find((m) => m.patientId === this.selected);
+    const ringed = kept ?? first;
+    this.selected = ringed?.patientId;
+    for (const m of this.list) m.isCheck = m === ringed;
+    if (!this.closed) this.subject.next(loaded([...this.list]));
     return first ? { [String(first.patientId ?? '')]: first.myself } : { '': false };
   }
 
   changeCheckState(patientId: number | undefined): void {
+    this.selected = patientId;
     for (const m of this.list) m.isCheck = m.patientId === patientId;
     if (!this.closed) this.subject.next(loaded([...this.list]));
   }

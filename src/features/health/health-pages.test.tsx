@@ -1,5 +1,7 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Application } from '@/core/events/application';
+import { MemberEvent } from '@/core/events/events';
 import { setNavigatorReady } from '@/core/util/navigator-util';
 import { KVUtil } from '@/core/store/kv-util';
 import { S } from '@/i18n';
@@ -29,6 +31,8 @@ beforeEach(async () => {
   act(() => void rootNavigator.push(() => <div>home</div>, { name: 'Home' }));
 });
 afterEach(async () => {
+  // Unmount first, so the pages' controllers stop while the stand-in server is still in place.
+  cleanup();
   await closeHealthTestEnv();
 });
 
@@ -75,6 +79,12 @@ describe('the health dashboard', () => {
     expect(screen.getByTestId('card-blood-pressure').textContent).toContain('-');
     expect(screen.getByRole('button', { name: /Grandma/ }).getAttribute('aria-pressed')).toBe('true');
     expect(env.server.bodies('userStepData/downloadPatientData')).toHaveLength(loadsBefore);
+    // A changed member list reloads the strip and keeps the ring on the member whose totals are shown.
+    const lists = env.server.bodies('healthRecord/list').length;
+    act(() => Application.eventBus.fire(new MemberEvent()));
+    await waitFor(() => expect(env.server.bodies('healthRecord/list')).toHaveLength(lists + 1));
+    await waitFor(() => expect(screen.getByRole('button', { name: /Grandma/ }).getAttribute('aria-pressed')).toBe('true'));
+    expect(screen.getByRole('button', { name: /Me/ }).getAttribute('aria-pressed')).toBe('false');
     const push = vi.spyOn(rootNavigator, 'pushNamed').mockResolvedValue(undefined);
     fireEvent.click(screen.getByTestId('card-heart-rate'));
     expect(push).toHaveBeenCalledWith('HeartRateStatisticsPage', { myself: false, patientId: '2' });
@@ -95,6 +105,9 @@ describe('the health dashboard', () => {
     await screen.findByTestId('card-heart-rate');
     await act(async () => env.channel.emit('connectResult', { state: 'discovered' }));
     await waitFor(() => expect(env.channel.methods()).toEqual(expect.arrayContaining(['getHistoryStep', 'getSleepHistory', 'getHistoryHeartRate'])));
+    // The sync is followed by the member's loads again; the last of them asks for the step goal.
+    await waitFor(() => expect(env.server.bodies('userHeartRate/getLatestData')).toHaveLength(2), { timeout: 4000 });
+    await waitFor(() => expect(env.server.bodies('userHealthySetting/getStepSetting')).toHaveLength(3), { timeout: 4000 });
   });
 });
 

@@ -87,6 +87,7 @@ describe('minute ids', () => {
     [{ distance: '12.5' }, 12.5],
     [{ distance: null }, 0],
     [{ distance: 'x' }, 0],
+    [{ distance: '12abc' }, 0],
   ])('reads the step distance of %j as %s', (json, d) => {
     expect(StepBean.fromJson(json).distance).toBe(d);
   });

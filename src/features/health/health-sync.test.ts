@@ -44,6 +44,15 @@ describe('the automatic upload', () => {
     expect(runs).toHaveBeenCalledTimes(4);
   });
 
+  it('a stop before the first run (a logout) cancels that run too', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const runs = vi.spyOn(AutoUploadHealthDataLogic.instance.bloc, 'synWatchData').mockResolvedValue();
+    AutoUploadHealthDataLogic.instance.startUploadTimer();
+    AutoUploadHealthDataLogic.instance.stopUploadTimer();
+    await vi.advanceTimersByTimeAsync(UPLOAD_PERIOD_MS + FIRST_RUN_DELAY_MS);
+    expect(runs).not.toHaveBeenCalled();
+  });
+
   it('makes no plugin call and no request while the watch is not connected', async () => {
     await AutoUploadHealthDataLogic.instance.bloc.synWatchData(1, 2);
     expect(env.channel.calls).toEqual([]);

@@ -67,7 +67,21 @@ export async function healthTestEnv(userId = 9): Promise<HealthTestEnv> {
   return { server, channel, events };
 }
 
+/**
+ * Lets the store and mark-uploaded work that a sync starts without waiting end while the fake server
+ * and the database are still there, so it cannot spill into the next test.
+ */
+async function settleDb(): Promise<void> {
+  if (vi.isFakeTimers()) return;
+  let idle = 0;
+  for (let i = 0; i < 200 && idle < 3; i++) {
+    await new Promise((r) => setTimeout(r, 0));
+    idle = DBManager.instance.useCount === 0 ? idle + 1 : 0;
+  }
+}
+
 export async function closeHealthTestEnv(): Promise<void> {
+  await settleDb();
   vi.restoreAllMocks();
   HealthWatchPlugin.resetForTests(null);
   await shutdownDb();

@@ -69,6 +69,7 @@ export class LoadHealthDataBloc {
   }
 
   async loadData(startId: number, endId: number, myself: boolean, patientId: string): Promise<void> {
+    if (this.closed) return;
     this.member = { myself, patientId };
     if (patientId === '' && !myself) return;
     void this.loadSteps(startId, endId, myself, patientId).catch(logError('dashboard steps'));
@@ -94,6 +95,8 @@ export class LoadHealthDataBloc {
 
   private async loadSteps(startId: number, endId: number, myself: boolean, patientId: string): Promise<void> {
     const samples = await this.stepLogic.loadStepData({ startId, endId, myself, patientId });
+    // A closed dashboard asks nobody for a target that no one will see.
+    if (this.closed) return;
     const target = await this.stepTarget();
     const inRange = samples.filter((s) => {
       const id = s.makeId;
@@ -123,10 +126,13 @@ export class LoadHealthDataBloc {
     if (this.manager.currentState !== WatchConnectState.connected) return;
     // Rows are stored and uploaded for the logged-in user; without one nothing is synced.
     if (UserManager.getInstance().loginUser?.userId === undefined) return;
+    // A dashboard closed half-way stops between kinds; the automatic upload's controller is never closed.
     await this.stepLogic.synWatchData();
     const m = this.member;
-    if (m) await this.loadSteps(startId, endId, m.myself, m.patientId);
+    if (m && !this.closed) await this.loadSteps(startId, endId, m.myself, m.patientId);
+    if (this.closed) return;
     await this.sleepLogic.synWatchData();
+    if (this.closed) return;
     await this.heartRateLogic.synWatchData();
   }
 

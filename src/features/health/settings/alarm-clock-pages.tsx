@@ -10,7 +10,7 @@ import { HealthWatchPlugin } from '@/platform/watch/health-watch-plugin';
 import { WatchConnectManage, WatchConnectState } from '@/platform/watch/watch-connect-manage';
 import { HealthRoutes, openHealthPage } from '../health-routes';
 import { loaded, loadError, type Loaded } from '../stream-state';
-import { Switch } from '../widgets/health-image';
+import { HealthImage, Switch } from '../widgets/health-image';
 import { dayNames, joinDays, MAX_ALARMS, two, WatchAlarmBean } from './watch-setting-beans';
 import styles from '../health.module.css';
 
@@ -80,6 +80,12 @@ export function AlarmClockSettingPage() {
             {two(a.alarmHour)}:{two(a.alarmMinute)}
           </div>
           <div className={styles.rowNote}>{a.weekRepeat?.some((d) => d) ? joinDays(names, a.weekRepeat) : s.patrol_frequent_dialog_only_one}</div>
+        </span>
+        <span style={{ position: 'relative', display: 'inline-flex' }}>
+          <HealthImage src="assets/images/bg_alarm_item.png" width={56} height={56} />
+          <span style={{ position: 'absolute', top: -4, right: -4, display: 'inline-flex' }}>
+            <HealthImage src="assets/images/ic_alarm_item_eidt.png" width={18} height={18} />
+          </span>
         </span>
       </button>
     ));

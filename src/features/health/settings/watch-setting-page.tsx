@@ -102,11 +102,16 @@ export function WatchSettingPage() {
     );
   };
 
+  const unbinding = useRef(false);
   const unbindWatch = async () => {
+    // A second tap while the first is under way would report the already deleted record as a failure.
+    if (unbinding.current) return;
+    unbinding.current = true;
     const closeLoading = ToastUtil.showLoading();
     const r = await new HealthManageRepository().unBindHealthDevices(device.id);
     closeLoading();
     if (r.code !== 200) {
+      unbinding.current = false;
       ToastUtil.showText(r.msg ? r.msg : S.current.unbind_fail);
       return;
     }
