@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { KVUtil } from '@/core/store/kv-util';
 import { UserManager } from '@/core/user/user-manager';
 import { LoginUser } from '@/core/user/login-user';
@@ -18,12 +18,11 @@ describe('Global', () => {
     Global.isRobotRoomOpen = true;
     Global.fullFeatureEvalUserId = 3;
     Global.logoutAccount();
-    await Promise.resolve();
     expect(Global.isRobotRoomOpen).toBe(false);
     expect(Global.fullFeatureEvalUserId).toBeNull();
     expect(KVUtil.getString('language_code')).toBe('ja-JP');
     expect(KVUtil.getBool('KEY_FIRST_OPEN_FLAG', { defValue: true })).toBe(false);
-    expect(KVUtil.containsKey('bindBluetoothDeviceKey')).toBe(true);
+    await vi.waitFor(() => expect(KVUtil.containsKey('bindBluetoothDeviceKey')).toBe(true));
     expect(KVUtil.getString('bindBluetoothDeviceKey')).toBe('');
     for (const gone of ['privacy_agreement', 'deviceUniqueIDKey', 'keyLoginUser', 'full_feature_3']) {
       expect(KVUtil.containsKey(gone), gone).toBe(false);

@@ -8,7 +8,6 @@ import { PackageInfoUtil } from '@/core/util/package-info-util';
 import { HttpManager } from '@/core/net/http-manager';
 import { LocaleService } from '@/i18n';
 import { Get } from '@/platform/registry/registry';
-import { HealthWatchPlugin } from '@/platform/watch/health-watch-plugin';
 import { VideoCallManager } from '@/libs/video-call/video-call-manager';
 import { appConfig } from './config';
 
@@ -75,7 +74,8 @@ export class Global {
     Global.fullFeatureEvalUserId = null;
     Global.fullFeatureEvalPending = null;
     UserManager.getInstance().logout();
-    void HealthWatchPlugin.clearBindDevice();
+    // The watch link loads with the health pages, not with the first screen.
+    void import('@/platform/watch/health-watch-plugin').then((m) => m.HealthWatchPlugin.clearBindDevice());
   }
 
   private static fullFeatureKey(): string {
