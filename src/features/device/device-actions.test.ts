@@ -60,6 +60,17 @@ describe('a control request from the device page', () => {
     await vi.waitFor(() => expect(Global.isRobotRoomOpen).toBe(false));
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+    [undefined, true],
+  ])('opens the monitor page of a robot with videoOpen %s with the camera on: %s', (videoOpen, openCamera) => {
+    const m = setup();
+    m.control.watch(new EquipItemBean({ equipId: 41, uuid: 'u', videoOpen }));
+    m.agree({ roomId: 'r' });
+    expect(m.open).toHaveBeenCalledWith('RobotMonitorPageNew', expect.objectContaining({ openCamera, boxId: 41, roomBean: { roomId: 'r' } }));
+  });
+
   it('sends nothing for a robot without a uuid, and says so without a starter', () => {
     const m = setup();
     m.control.watch(new EquipItemBean({ equipId: 41 }));

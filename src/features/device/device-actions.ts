@@ -122,7 +122,7 @@ export class DeviceRobotControl {
       isOnlyMonitor: true,
       canControl: false,
       boxBean: device,
-      openCamera: device.videoOpen,
+      openCamera: device.videoOpen ?? true,
       roomBean,
       boxId: device.equipId,
     }).finally(() => {

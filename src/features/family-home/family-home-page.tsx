@@ -300,7 +300,9 @@ export function FamilyHomeMainPage() {
     chosenRobot.current = device;
     const control = starter.current;
     if (!control) {
-      void openFeature(FeatureRoutes.robotMonitor);
+      // The monitor page cannot work without the room the starter asks for: say so instead.
+      LogUtil.e('remote control is not available in this build: no monitor request');
+      ToastUtil.showText(S.current.operation_fail);
       return;
     }
     control.applyControl({ equipId: device.equipId, uuid: device.uuid, onlyMonitor: true, boxBean: device, onAgreed: gotoMonitorPage });
