@@ -263,6 +263,8 @@ export class SimWatch {
   }
 }
 
+const MAX_WATCHES = 256;
+
 /** One simulated watch per app installation (the channel id the browser keeps). */
 export class SimWatches {
   private readonly byChannel = new Map<string, SimWatch>();
@@ -270,6 +272,12 @@ export class SimWatches {
   get(channel: string): SimWatch {
     let w = this.byChannel.get(channel);
     if (!w) {
+      // The bridge needs no login, so any caller can name new channels: the oldest go past a bound.
+      if (this.byChannel.size >= MAX_WATCHES) {
+        const [oldest, old] = this.byChannel.entries().next().value as [string, SimWatch];
+        old.shutdown();
+        this.byChannel.delete(oldest);
+      }
       w = new SimWatch();
       this.byChannel.set(channel, w);
     }
