@@ -87,6 +87,8 @@ export function WheelColumn(p: WheelColumnProps) {
   const pad = Math.max(0, (p.height - p.itemExtent) / 2);
   const radius = (p.height * (p.diameterRatio ?? 1.1)) / 2;
   const optionId = (k: number) => `${id}-o${k}`;
+  // The row under the band is the one chosen, whether the caller or the user moved the wheel there.
+  const centred = count > 0 ? clamp(Math.round(pos), 0, count - 1) : 0;
 
   return (
     <div
@@ -95,7 +97,7 @@ export function WheelColumn(p: WheelColumnProps) {
       role="listbox"
       aria-label={p.label}
       tabIndex={0}
-      aria-activedescendant={count > 0 ? optionId(want) : undefined}
+      aria-activedescendant={count > 0 ? optionId(centred) : undefined}
       onKeyDown={onKeyDown}
     >
       {p.selectionOverlay !== false ? (
@@ -114,7 +116,7 @@ export function WheelColumn(p: WheelColumnProps) {
               id={optionId(k)}
               className={styles.row}
               role="option"
-              aria-selected={k === want}
+              aria-selected={k === centred}
               style={{
                 height: p.itemExtent,
                 transform: visible ? `rotateX(${-angle}rad) scale(${mag})` : undefined,

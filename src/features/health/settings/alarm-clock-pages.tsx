@@ -196,8 +196,13 @@ export function AddAlarmClockPage() {
       {CustomAppBar.appbar(s.alarm, { actions: index !== null ? [CustomAppBar.onlyTextButtonAction(s.delete, remove)] : [] })}
       <div className={styles.body}>
         <div className={styles.card} style={{ display: 'flex', justifyContent: 'center', gap: 24, padding: 12 }}>
-          <WheelColumn items={wheelItems(HOURS, alarm.alarmHour)} itemExtent={40} height={200} selected={wheel.hour} onSelected={(i) => onWheel('hour', i)} label="hour" />
-          <WheelColumn items={wheelItems(MINUTES, alarm.alarmMinute)} itemExtent={40} height={200} selected={wheel.minute} onSelected={(i) => onWheel('minute', i)} label="minute" />
+          {/* A wheel's rows scroll in a layer of their own, so it has no width but the one given here. */}
+          <div style={{ width: 96 }}>
+            <WheelColumn items={wheelItems(HOURS, alarm.alarmHour)} itemExtent={40} height={200} selected={wheel.hour} onSelected={(i) => onWheel('hour', i)} label="hour" />
+          </div>
+          <div style={{ width: 96 }}>
+            <WheelColumn items={wheelItems(MINUTES, alarm.alarmMinute)} itemExtent={40} height={200} selected={wheel.minute} onSelected={(i) => onWheel('minute', i)} label="minute" />
+          </div>
         </div>
         <div className={styles.card}>
           <div className={styles.row} style={{ cursor: 'default' }}>

@@ -89,21 +89,24 @@ export function StepTargetSettingPage() {
           <LoadingWidget height={200} />
         ) : (
           <div className={styles.card} style={{ display: 'flex', justifyContent: 'center', padding: 12 }}>
-            <WheelColumn
-              items={STEP_CHOICES.map((v, i) => (
-                <span key={v} style={{ color: i === selected ? '#35C08A' : '#A8AEB4' }}>
-                  {v === 0 ? s.no_setting_target : String(v)}
-                </span>
-              ))}
-              itemExtent={40}
-              height={220}
-              selected={wheel}
-              onSelected={(i) => {
-                setSelected(i);
-                stream.next(i);
-              }}
-              label={s.target_step}
-            />
+            {/* The wheel's rows scroll in a layer of their own, so it has no width but the one given here. */}
+            <div style={{ flex: 1 }}>
+              <WheelColumn
+                items={STEP_CHOICES.map((v, i) => (
+                  <span key={v} style={{ color: i === selected ? '#35C08A' : '#A8AEB4' }}>
+                    {v === 0 ? s.no_setting_target : String(v)}
+                  </span>
+                ))}
+                itemExtent={40}
+                height={220}
+                selected={wheel}
+                onSelected={(i) => {
+                  setSelected(i);
+                  stream.next(i);
+                }}
+                label={s.target_step}
+              />
+            </div>
           </div>
         )}
       </div>
