@@ -1,5 +1,5 @@
 import type { StandInContext } from '../context';
-import { bodyOf, fail, ok } from '../context';
+import { bodyOf, fail, ok, intOf } from '../context';
 import { P2P_PREFIX } from '../mqtt-acl';
 import { rtcRooms } from '../rtc/rooms';
 import { callSim, giveUpUnanswered, leaveRoom, resetCallSim, ringSimulatedCallee, robotCallerJoins, type CalleeMode } from '../sim/call';
@@ -8,11 +8,6 @@ import { calls, FINAL_STATUSES, timeText, type CallParty, type CallRoom, type Ca
 import { families } from '../state/families';
 import { requireSession, sessions } from '../state/sessions';
 
-function intOf(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  if (typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim())) return Number.parseInt(v.trim(), 10);
-  return undefined;
-}
 
 function boolOf(v: unknown): boolean | undefined {
   return typeof v === 'boolean' ? v : undefined;

@@ -1,6 +1,6 @@
 import type { FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
-import { bodyOf, fail, ok } from '../context';
+import { bodyOf, fail, ok, intOf } from '../context';
 import { simWatches, type SimWatch } from '../sim/watch';
 import { healthState, type Kind, type Sample } from '../state/health';
 import { healthRecords } from '../state/health-records';
@@ -10,11 +10,6 @@ const CHANNEL_RE = /^[A-Za-z0-9]{8,64}$/;
 const MAX_UPLOAD = 5000;
 const EVENT_WAIT_MS = 20_000;
 
-function idOf(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) return Number(v.trim());
-  return undefined;
-}
 
 function patientOf(v: unknown): string | undefined {
   if (typeof v === 'number' && Number.isSafeInteger(v) && v >= 0) return String(v);
@@ -27,8 +22,8 @@ function dateOf(v: unknown): string | undefined {
 }
 
 function range(b: Record<string, unknown>): [number, number] | undefined {
-  const s = idOf(b['startTime']);
-  const e = idOf(b['endTime']);
+  const s = intOf(b['startTime']);
+  const e = intOf(b['endTime']);
   return s === undefined || e === undefined ? undefined : [s, e];
 }
 
@@ -141,7 +136,7 @@ export default function register(ctx: StandInContext): void {
   app.post(
     '/mbox/userHealthDevice/delete',
     authed((userId, b) => {
-      const id = idOf(b['id']);
+      const id = intOf(b['id']);
       if (id === undefined) return fail(400, '参数错误: id');
       return healthState.removeDevice(userId, id) ? ok(null) : fail(404, '设备不存在');
     }),
@@ -203,7 +198,7 @@ export default function register(ctx: StandInContext): void {
   app.post(
     '/mbox/userHealthySetting/stepSetting/:steps',
     authed((userId, _b, req) => {
-      const steps = idOf((req.params as Record<string, unknown>)['steps']);
+      const steps = intOf((req.params as Record<string, unknown>)['steps']);
       if (steps === undefined || steps > 100_000) return fail(400, '参数错误: steps');
       healthState.stepSetting.set(userId, steps);
       return ok(null);
@@ -223,7 +218,7 @@ export default function register(ctx: StandInContext): void {
     const q = req.query as Record<string, unknown>;
     const watch = watchOf(req, q['channel']);
     if (!watch) return reply.code(400).send({ events: [] });
-    const after = idOf(q['after']) ?? 0;
+    const after = intOf(q['after']) ?? 0;
     return { events: await watch.waitFor(after, EVENT_WAIT_MS) };
   });
   app.get('/__watch/guide/background-running.html', async (_req, reply) =>

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import type { StandInContext } from '../context';
-import { bodyOf, fail, ok } from '../context';
+import { bodyOf, fail, ok, intOf } from '../context';
 import { rtcRooms } from '../rtc/rooms';
 import { endControlSession, installMapRobot, type ControlAnswer } from '../sim/map';
 import { simRobots } from '../sim/robot';
@@ -8,11 +8,6 @@ import { families, type StandInDevice } from '../state/families';
 import { familyMapJson, mapPng, pointsFile, robotMaps, wallsFile } from '../state/robot-maps';
 import { requireSession } from '../state/sessions';
 
-function intOf(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) return Number(v.trim());
-  return undefined;
-}
 
 /** The session user's device with this equipment id, with its family. */
 export function deviceOfUser(userId: number, equipId: number | undefined): { device: StandInDevice; familyId: number } | undefined {

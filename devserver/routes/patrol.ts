@@ -1,15 +1,10 @@
 import type { StandInContext } from '../context';
-import { bodyOf, fail, ok } from '../context';
+import { bodyOf, fail, ok, intOf } from '../context';
 import { robotMaps } from '../state/robot-maps';
 import { patrols, type PatrolTask } from '../state/patrols';
 import { requireSession } from '../state/sessions';
 import { deviceOfUser } from './map';
 
-function intOf(v: unknown): number | undefined {
-  if (typeof v === 'number' && Number.isSafeInteger(v)) return v;
-  if (typeof v === 'string' && /^\d{1,15}$/.test(v.trim())) return Number(v.trim());
-  return undefined;
-}
 
 function pad(n: number): string {
   return String(n).padStart(2, '0');
