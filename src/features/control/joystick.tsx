@@ -109,7 +109,7 @@ export function JoystickViewFake(p: JoystickViewFakeProps) {
       aria-valuenow={joystickReport(size, last)[0]}
       data-knob={p.knobImage}
       data-pad={p.backgroundImage}
-      style={{ position: 'relative', width: size, height: size, touchAction: 'none', borderRadius: '50%', background: `url("${assetUrl(p.backgroundImage)}") center / contain no-repeat, radial-gradient(circle, rgba(255,255,255,0.25), rgba(255,255,255,0.08))` }}
+      style={{ position: 'relative', width: size, height: size, touchAction: 'none', borderRadius: '50%' }}
       onPointerDown={(e) => {
         if (pointer.current !== null) return;
         pointer.current = e.pointerId;
@@ -125,9 +125,16 @@ export function JoystickViewFake(p: JoystickViewFakeProps) {
         pointer.current = null;
       }}
     >
-      <div
+      <img src={assetUrl(p.backgroundImage)} alt="" aria-hidden width={size} height={size} draggable={false} style={{ position: 'absolute', left: 0, top: 0, display: 'block', pointerEvents: 'none' }} />
+      <img
         data-testid="joystick-knob"
-        style={{ position: 'absolute', left: last.x, top: last.y, width: size / 2, height: size / 2, borderRadius: '50%', background: `url("${assetUrl(p.knobImage)}") center / contain no-repeat, rgba(255,255,255,0.85)`, pointerEvents: 'none' }}
+        src={assetUrl(p.knobImage)}
+        alt=""
+        aria-hidden
+        width={size / 2}
+        height={size / 2}
+        draggable={false}
+        style={{ position: 'absolute', left: last.x, top: last.y, display: 'block', pointerEvents: 'none' }}
       />
     </div>
   );

@@ -46,10 +46,22 @@ export function showEditNameDialog(callback: (confirmed: boolean, name: string) 
 }
 
 /** The picture of a control (the app's asset), with a glyph in its place while the picture is missing. */
-export function MapGlyph({ picture, glyph, size, color }: { picture: string; glyph: string; size: number; color?: string }) {
+export function MapGlyph({ picture, glyph, size, color, tintWhite }: { picture: string; glyph: string; size: number; color?: string; tintWhite?: boolean }) {
   const [broken, setBroken] = useState(false);
   if (!broken) {
-    return <img data-picture={picture} src={assetUrl(picture)} alt="" aria-hidden width={size} height={size} style={{ display: 'block', objectFit: 'contain' }} onError={() => setBroken(true)} />;
+    return (
+      <img
+        data-picture={picture}
+        src={assetUrl(picture)}
+        alt=""
+        aria-hidden
+        width={size}
+        height={size}
+        // A dark picture reused on a dark bar: every opaque pixel turns white, the shape stays.
+        style={{ display: 'block', objectFit: 'contain', filter: tintWhite ? 'brightness(0) invert(1)' : undefined }}
+        onError={() => setBroken(true)}
+      />
+    );
   }
   return (
     <span

@@ -79,7 +79,7 @@ function RunningCard({ task, onTap }: { task: PatrolCurrentTaskBean; onTap: () =
     <CardWidget style={{ padding: w(15), position: 'relative', cursor: 'pointer' }}>
       <div role="button" tabIndex={0} data-testid="patrol-running" onClick={onTap}>
         <span style={{ position: 'absolute', top: w(8), left: w(8), width: w(12), height: w(12), borderRadius: '50%', background: PATROL_GREEN }} />
-        <div data-picture="assets/images/ic_patrol_task_patroling_bg.png" style={{ height: h(92), borderRadius: w(8), background: `url("${assetUrl('assets/images/ic_patrol_task_patroling_bg.png')}") center / cover no-repeat, linear-gradient(135deg, #DFF5EC, #BCE9D7)` }} />
+        <img src={assetUrl('assets/images/ic_patrol_task_patroling_bg.png')} alt="" style={{ display: 'block', width: '100%', height: h(92), borderRadius: w(8), objectFit: 'cover' }} />
         <div style={{ fontSize: sp(18), fontWeight: 700, marginTop: h(10) }}>{`${task.title ?? ''} ${s.patrol_main_page_progressing}`}</div>
         <div style={{ color: '#F2545B', marginTop: h(5), fontSize: sp(14) }}>{`${s.patrol_main_page_discover}${task.abnormalCount ?? 0}${s.patrol_main_page_some_abnormal}`}</div>
       </div>

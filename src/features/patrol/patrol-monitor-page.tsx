@@ -26,14 +26,14 @@ import { PATROL_GREEN } from './patrol-common-widget';
 
 const DARK = 'rgba(0,0,0,0.45)';
 
-function Glyph({ picture, glyph, size }: { picture: string; glyph: string; size: number }) {
-  return <MapGlyph picture={picture} glyph={glyph} size={size} color="#FFFFFF" />;
+function Glyph({ picture, glyph, size, tintWhite }: { picture: string; glyph: string; size: number; tintWhite?: boolean }) {
+  return <MapGlyph picture={picture} glyph={glyph} size={size} color="#FFFFFF" tintWhite={tintWhite} />;
 }
 
-function FuncItem({ picture, glyph, label, onTap }: { picture: string; glyph: string; label: string; onTap: () => void }) {
+function FuncItem({ picture, glyph, label, onTap, tintWhite }: { picture: string; glyph: string; label: string; onTap: () => void; tintWhite?: boolean }) {
   return (
     <button type="button" onClick={onTap} style={{ width: w(60), background: 'none', border: 'none', color: '#FFF', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 0 }}>
-      <Glyph picture={picture} glyph={glyph} size={h(22)} />
+      <Glyph picture={picture} glyph={glyph} size={h(22)} tintWhite={tintWhite} />
       <span style={{ fontSize: sp(10), marginTop: h(2), whiteSpace: 'nowrap' }}>{label}</span>
     </button>
   );
@@ -219,7 +219,7 @@ export function PatrolMonitorPage() {
               <FuncItem picture="assets/images/ic_patrol_control_moveto.png" glyph="📍" label={s.go_to_position01} onTap={chooseLocation} />
               <FuncItem picture="assets/images/ic_patrol_control_recharge.png" glyph="⚡" label={s.patrol_monitor_page_recharge} onTap={() => bloc.goCharge()} />
               <FuncItem picture="assets/images/ic_patrol_control_take_photo.png" glyph="📸" label={s.patrol_monitor_page_take_photo} onTap={takePhoto} />
-              <FuncItem picture="assets/images/ic_manager_map.png" glyph="🗺" label={s.move_to} onTap={() => bloc.showMapNavWidget(true)} />
+              <FuncItem picture="assets/images/ic_manager_map.png" glyph="🗺" label={s.move_to} onTap={() => bloc.showMapNavWidget(true)} tintWhite />
             </div>
           </div>
           <div style={{ paddingBottom: h(48) }}>

@@ -285,7 +285,6 @@ export function PatrolTaskAddPage({ boxId: boxIdProp, patrolId: patrolIdProp }: 
                   <button
                     type="button"
                     aria-label="delete waypoint"
-                    data-picture="assets/images/ic_patrol_task_add_page_delete.png"
                     onPointerDown={(e) => e.stopPropagation()}
                     onClick={() => setChosenPoints((c) => c.filter((_x, k) => k !== i))}
                     style={{ position: 'absolute', top: -h(6), right: -w(6), width: w(20), height: w(20), borderRadius: '50%', border: 'none', background: 'transparent', padding: 0 }}

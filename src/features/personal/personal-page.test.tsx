@@ -37,6 +37,8 @@ describe('the personal centre', () => {
   it('shows "--" and the three base entries until the profile and the devices arrive', async () => {
     expect(screen.getByTestId('personal-name').textContent).toBe('--');
     expect(menu()).toEqual(['Urgent \ncontact', 'Notification', 'Family']);
+    const pictures = [...screen.getByTestId('personal-menu').querySelectorAll('button img')].map((i) => i.getAttribute('src')?.split('/').pop());
+    expect(pictures).toEqual(['ic_feature_family.svg', 'ic_feature_chat.svg', 'ic_feature_family.svg']);
     await act(async () => releaseProfile(new ResultData({ id: 9, mobile: '13800000000', name: null }, 200)));
     await waitFor(() => expect(menu()).toHaveLength(8));
     expect(screen.getByTestId('personal-name').textContent).toBe('13800000000');
