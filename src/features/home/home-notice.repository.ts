@@ -6,9 +6,13 @@ import type { ResultData } from '@/core/net/result-data';
  * missed dose, the removal of expired drugs and the detail of one drug. Holds no state.
  */
 export class HomeNoticeRepository {
-  /** POST "videoCall/busy/:roomId" {"roomId"}. */
-  videoCallBusy(roomId: string): Promise<ResultData> {
-    return HttpManager.post('videoCall/busy/:roomId', { roomId });
+  /**
+   * POST "videoCall/busy/:roomId" {"roomId"} through the call feature's repository, which also records
+   * the call's end; loaded on first use so the call code stays out of the first screen.
+   */
+  async videoCallBusy(roomId: string): Promise<ResultData> {
+    const { VideoCallRepository } = await import('@/features/call/video-call.repository');
+    return new VideoCallRepository().videoCallBusy(roomId);
   }
 
   /** POST "medicationPlan/takeMedicine/" {"boxId"}. */
