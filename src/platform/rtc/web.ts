@@ -736,8 +736,26 @@ export class WebRtcEngine implements RtcEngine {
       await pc.setLocalDescription(offer);
       if (this.outgoing.get(playerID) !== pc) return;
       this.send({ op: 'signal', streamID, toUserID: playerID, payload: { kind: 'offer', sdp: offer.sdp ?? '', id } });
+      await this.capBitrate(pc);
     } catch (err) {
       LogUtil.e(`rtc: offer for ${streamID} failed: ${String(err)}`);
+    }
+  }
+
+  /** The configured video bit rate caps each published video sender; the browser picks below it. */
+  private async capBitrate(pc: RTCPeerConnection): Promise<void> {
+    const kbps = this.videoConfig?.bitrate;
+    if (!kbps || kbps <= 0 || typeof pc.getSenders !== 'function') return;
+    for (const sender of pc.getSenders()) {
+      if (sender.track?.kind !== 'video' || typeof sender.getParameters !== 'function') continue;
+      try {
+        const params = sender.getParameters();
+        if (!params.encodings || params.encodings.length === 0) params.encodings = [{}];
+        for (const e of params.encodings) e.maxBitrate = kbps * 1000;
+        await sender.setParameters(params);
+      } catch (err) {
+        LogUtil.v(`rtc: video bit rate not applied: ${String(err)}`);
+      }
     }
   }
 
