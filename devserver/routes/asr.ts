@@ -3,9 +3,12 @@ import type { Duplex } from 'node:stream';
 import { gzipSync } from 'node:zlib';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import type { StandInContext } from '../context';
-import { bodyOf } from '../context';
+import { bodyOf, ok } from '../context';
+import { randomBytes } from 'node:crypto';
+import { requireSession } from '../state/sessions';
 
 export const ASR_PATH = '/api/v3/sauc/bigmodel';
+const TICKET_TTL_MS = 60_000;
 
 /**
  * The speech proxy and, behind it, a stand-in recognition service. The real proxy holds the service's
@@ -60,14 +63,35 @@ export default function register(ctx: StandInContext): void {
   ctx.onReset(() => {
     script = DEFAULT_SCRIPT;
     sessions.length = 0;
+    tickets.clear();
     for (const ws of open) ws.terminate();
     open.clear();
+  });
+
+  // The proxy spends the service's credentials, so it serves logged-in users only: the app asks for a
+  // one-time ticket with its session and names it in the socket's address.
+  const tickets = new Map<string, number>();
+  ctx.app.post('/mbox/asr/ticket', async (req) => {
+    const auth = requireSession(req);
+    if ('fail' in auth) return auth.fail;
+    const now = Date.now();
+    for (const [t, until] of tickets) if (until < now) tickets.delete(t);
+    const ticket = randomBytes(16).toString('hex');
+    tickets.set(ticket, now + TICKET_TTL_MS);
+    return ok({ ticket });
   });
 
   const wss = new WebSocketServer({ noServer: true });
   ctx.app.server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => {
     const url = new URL(req.url ?? '/', 'http://stand-in');
     if (url.pathname !== ASR_PATH) return;
+    const ticket = url.searchParams.get('ticket') ?? '';
+    const until = tickets.get(ticket);
+    tickets.delete(ticket);
+    if (until === undefined || until < Date.now()) {
+      socket.end('HTTP/1.1 401 Unauthorized\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     wss.handleUpgrade(req, socket, head, (ws) => serve(ws, url.searchParams.get('connectId') ?? ''));
   });
 

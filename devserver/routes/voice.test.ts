@@ -46,14 +46,48 @@ describe('care platform voice stand-in', () => {
   });
 });
 
+/** A one-time ticket of the speech proxy, asked for with a user's session. */
+async function ticket(): Promise<string> {
+  const session = (await (
+    await fetch(s.url + '/__test/session', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userId: 9 }) })
+  ).json()) as { token: string };
+  const r = (await (
+    await fetch(s.url + '/mbox/asr/ticket', { method: 'POST', headers: { 'content-type': 'application/json', Authorization: session.token }, body: '{}' })
+  ).json()) as { data: { ticket: string } };
+  return r.data.ticket;
+}
+
+/** How a socket to the speech proxy ends up: opened, or refused with the HTTP status. */
+function dial(query: string): Promise<'open' | number> {
+  return new Promise((resolve) => {
+    const ws = new WebSocket(s.url.replace('http', 'ws') + '/api/v3/sauc/bigmodel?connectId=phone_2' + query);
+    ws.once('open', () => {
+      ws.close();
+      resolve('open');
+    });
+    ws.once('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+    ws.once('error', () => undefined);
+  });
+}
+
 describe('speech stand-in', () => {
+  it('serves only a socket with a fresh ticket, and each ticket once', async () => {
+    expect(await dial('')).toBe(401);
+    expect(await dial('&ticket=made-up')).toBe(401);
+    const t = await ticket();
+    expect(await dial('&ticket=' + t)).toBe('open');
+    expect(await dial('&ticket=' + t)).toBe(401);
+    const refused = await fetch(s.url + '/mbox/asr/ticket', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' });
+    expect(((await refused.json()) as { code: number }).code).not.toBe(200);
+  });
+
   it('answers the request, gives partials per audio frame and the final on the last frame', async () => {
     await fetch(s.url + '/__test/asr/script', {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ text: '你好世界', partials: ['你好'] }),
     });
-    const ws = new WebSocket(s.url.replace('http', 'ws') + '/api/v3/sauc/bigmodel?connectId=phone_1');
+    const ws = new WebSocket(s.url.replace('http', 'ws') + '/api/v3/sauc/bigmodel?connectId=phone_1&ticket=' + (await ticket()));
     const frames: Buffer[] = [];
     ws.on('message', (d) => frames.push(d as Buffer));
     await new Promise((r) => ws.once('open', r));

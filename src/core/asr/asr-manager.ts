@@ -11,6 +11,8 @@ export interface AsrManagerDeps {
   speech: SpeechPlatform;
   permission: PermissionPlatform;
   loadConfig: () => Promise<AsrConfig>;
+  /** The proxy's one-time ticket for the next connection; none where the proxy asks for none. */
+  ticket: (() => Promise<string>) | null;
   now: () => number;
 }
 
@@ -48,6 +50,7 @@ export class AsrManager {
       speech: deps.speech ?? speechPlatform(),
       permission: deps.permission ?? permissionPlatform(),
       loadConfig: deps.loadConfig ?? (() => AsrConfig.load()),
+      ticket: deps.ticket ?? null,
       now: deps.now ?? (() => Date.now()),
     };
     this._recorder = this.deps.speech.createRecorder();
@@ -80,7 +83,7 @@ export class AsrManager {
       onError('ASR 配置未加载');
       return;
     }
-    const engine = new VolcAsrEngine(config, hotwords, this.deps.speech);
+    const engine = new VolcAsrEngine(config, hotwords, this.deps.speech, this.deps.ticket);
     this._engine = engine;
     this._buffer.clear();
     this._partialSubscription = engine.partials.subscribe((t) => {

@@ -43,6 +43,19 @@ beforeEach(async () => {
   await fetch(s.url + '/__reset', { method: 'POST' });
 });
 
+/** The proxy's one-time ticket, asked for with a demo user's session as the app does. */
+async function ticket(): Promise<string> {
+  const json = (r: Response) => r.json() as Promise<Record<string, any>>;
+  const post = (path: string, body: unknown, token?: string) =>
+    fetch(s.url + path, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { Authorization: token } : {}) },
+      body: JSON.stringify(body),
+    }).then(json);
+  const { token } = await post('/__test/session', { userId: 9 });
+  return (await post('/mbox/asr/ticket', {}, token))['data']['ticket'];
+}
+
 describe('speech recognition against the stand-in', () => {
   it('streams audio and brings back the partial and the (compressed) final transcript', async () => {
     await fetch(s.url + '/__test/asr/script', {
@@ -55,6 +68,7 @@ describe('speech recognition against the stand-in', () => {
       speech: platform,
       permission: new FakePermissionPlatform({ microphone: 'granted' }),
       loadConfig: async () => new AsrConfig(AsrConfig.wsAddress(s.url)),
+      ticket,
     });
     const partials: string[] = [];
     const errors: string[] = [];

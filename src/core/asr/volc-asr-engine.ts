@@ -40,6 +40,8 @@ export class VolcAsrEngine {
     private readonly _config: AsrConfig,
     hotwords: ReadonlyArray<string>,
     private readonly platform: SpeechPlatform = speechPlatform(),
+    /** A one-time ticket the proxy takes in place of the session a browser cannot send on a socket. */
+    private readonly ticket: (() => Promise<string>) | null = null,
   ) {
     this._hotwords = [...hotwords];
   }
@@ -53,7 +55,8 @@ export class VolcAsrEngine {
 
   async connect(): Promise<void> {
     asrLog(`VolcAsr connect url=${this._config.wsUrl}`);
-    const url = this._config.wsUrl + (this._config.wsUrl.includes('?') ? '&' : '?') + 'connectId=' + this._uuid;
+    let url = this._config.wsUrl + (this._config.wsUrl.includes('?') ? '&' : '?') + 'connectId=' + this._uuid;
+    if (this.ticket) url += '&ticket=' + encodeURIComponent(await this.ticket());
     this._socket = await this.platform.connect(url, {
       onMessage: (data) => {
         this._inbox = this._inbox.then(() => this._onMessage(data)).catch(() => undefined);
