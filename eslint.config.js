@@ -3,6 +3,12 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+const wrappedLibraries = [
+  { name: 'axios', message: 'Use HttpManager.' },
+  { name: 'mqtt', message: 'Use MQTTUtil.' },
+  { name: '@sqlite.org/sqlite-wasm', message: 'Use the db layer in src/platform/db.' },
+];
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'test-results/**', '.test-results/**', '.bench/**', 'public/**'] },
   js.configs.recommended,
@@ -27,11 +33,22 @@ export default tseslint.config(
       'no-restricted-imports': [
         'error',
         {
-          paths: [
-            { name: 'axios', message: 'Use HttpManager.' },
-            { name: 'mqtt', message: 'Use MQTTUtil.' },
-            { name: '@sqlite.org/sqlite-wasm', message: 'Use the db layer in src/platform/db.' },
-          ],
+          paths: wrappedLibraries,
+        },
+      ],
+    },
+  },
+  {
+    // Imports point down: page, controller, repository, client, platform. The lower layers never reach
+    // up into the app's start-up or a feature.
+    files: ['src/core/**/*.{ts,tsx}', 'src/platform/**/*.{ts,tsx}', 'src/kit/**/*.{ts,tsx}', 'src/i18n/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.{ts,tsx}', 'src/core/net/**', 'src/core/mqtt/**', 'src/platform/db/**', 'src/core/util/date-util.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: wrappedLibraries,
+          patterns: [{ group: ['@/app/*', '@/features/*', '**/app/*', '**/features/*'], message: 'Lower layers do not import the app or a feature.' }],
         },
       ],
     },

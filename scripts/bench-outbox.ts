@@ -1,7 +1,7 @@
 import { pathToFileURL } from 'node:url';
 import { NEVER } from 'rxjs';
 import { startStandIn } from '../devserver/app';
-import { setAppConfig } from '../src/app/config';
+import { setAppConfig } from '../src/platform/config/app-config';
 import { LogUtil } from '../src/core/log/log-util';
 import { OUTBOX_DB_NAME } from '../src/core/analytics/analytics-outbox';
 import { VelmorAnalytics } from '../src/core/analytics/velmor-analytics';

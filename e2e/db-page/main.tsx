@@ -1,7 +1,7 @@
 // A page holding only the SQL layer, the analytics recorder and the in-app web page, so the browser
 // test checks the worker, the pool's single owner and the bridge without building the whole app.
 import { createRoot } from 'react-dom/client';
-import { setAppConfig } from '@/app/config';
+import { setAppConfig } from '@/platform/config/app-config';
 import { VelmorAnalytics } from '@/core/analytics/velmor-analytics';
 import { dbStatus, openDatabase } from '@/platform/db';
 import { NavigatorHost, rootNavigator } from '@/platform/navigator';

@@ -1,6 +1,6 @@
 // A page holding only picture compression and the storage upload, so the browser test checks the real
 // canvas, Web Crypto and form upload without the app.
-import { setAppConfig } from '@/app/config';
+import { setAppConfig } from '@/platform/config/app-config';
 import { HttpManager } from '@/core/net/http-manager';
 import { PHImageCompressUtil } from '@/core/oss/ph-image-compress-util';
 import { CommonRepository } from '@/core/repository/common.repository';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { defaultAppConfig, setAppConfig } from './config';
-import { Flavor, resetFlavorForTests } from './flavor';
+import { defaultAppConfig, setAppConfig } from '@/platform/config/app-config';
+import { Flavor, resetFlavorForTests } from '@/platform/config/flavor';
 import { joinSite, privacyPolicyUrl, userAgreementUrl } from './agreements';
 
 afterEach(() => {

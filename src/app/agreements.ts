@@ -1,5 +1,5 @@
-import { appConfig } from './config';
-import { isTalvik } from './flavor';
+import { appConfig } from '@/platform/config/app-config';
+import { isTalvik } from '@/platform/config/flavor';
 
 /** The agreement pages of each edition: the site is a setting, the paths are fixed. */
 export const AGREEMENT_PATHS = {

@@ -1,4 +1,4 @@
-import { Flavor, setFlavor } from './flavor';
+import { Flavor, setFlavor } from '@/platform/config/flavor';
 
 setFlavor(Flavor.TALVIK);
 void import('./main').then((m) => m.main());

@@ -9,7 +9,7 @@ import { HttpManager } from '@/core/net/http-manager';
 import { LocaleService } from '@/i18n';
 import { Get } from '@/platform/registry/registry';
 import { VideoCallManager } from '@/libs/video-call/video-call-manager';
-import { appConfig } from './config';
+import { appConfig } from '@/platform/config/app-config';
 
 /** Steps of the start, recorded so tests can check their order. */
 export const startTrace: string[] = [];

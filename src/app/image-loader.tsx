@@ -1,5 +1,5 @@
 import { useState, type ReactNode } from 'react';
-import { getFlavor, Flavor } from './flavor';
+import { getFlavor, Flavor } from '@/platform/config/flavor';
 
 const DEFAULT_HEAD_PIC: Record<Flavor, string> = {
   [Flavor.NORMAL]: 'assets/images/ic_default_headpic.png',

@@ -6,7 +6,7 @@ import { NavigatorHost, OverlayHost, overlay, rootNavigator, syncWithHistory } f
 import { Get } from '@/platform/registry/registry';
 import { AppDimens, ScreenUtil } from '@/platform/screen/screen-util';
 import { useStream } from '@/platform/stream/use-stream';
-import { Flavor, getFlavor } from './flavor';
+import { Flavor, getFlavor } from '@/platform/config/flavor';
 import { RoutersManager } from './routes';
 import { exposeTestHooks } from './test-hooks';
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Flavor, resetFlavorForTests, setFlavor } from '@/app/flavor';
+import { Flavor, resetFlavorForTests, setFlavor } from '@/platform/config/flavor';
 import english from './catalogues/messages_en';
 import zhHans from './catalogues/messages_zh_Hans_CN';
 import zhHant from './catalogues/messages_zh_Hant_TW';

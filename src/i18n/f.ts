@@ -1,4 +1,4 @@
-import { isTalvik } from '@/app/flavor';
+import { isTalvik } from '@/platform/config/flavor';
 import { getDefaultLocale } from './message-lookup';
 import { S } from './s';
 

@@ -1,4 +1,4 @@
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 import { LogUtil } from '@/core/log/log-util';
 
 /** The channels a page reaches through `BrivelBridge`, with the one kind of message each takes. */

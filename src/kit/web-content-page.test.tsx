@@ -1,7 +1,7 @@
 // @vitest-environment-options {"settings": {"disableIframePageLoading": true}}
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
-import { setAppConfig, appConfig } from '@/app/config';
+import { setAppConfig, appConfig } from '@/platform/config/app-config';
 import { VelmorAnalytics } from '@/core/analytics/velmor-analytics';
 import { NavigatorHost, rootNavigator } from '@/platform/navigator';
 import { FrameHistory, planFrame, WebContentPage, type WebContentPageProps } from './web-content-page';

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NEVER } from 'rxjs';
 import { startStandIn, type StandIn } from '../../../devserver/app';
-import { appConfig, setAppConfig } from '@/app/config';
+import { appConfig, setAppConfig } from '@/platform/config/app-config';
 import { openDatabase, setDbBackendForTests, shutdownDb } from '@/platform/db';
 import { MemoryDbBackend } from '@/platform/db/memory';
 import { OUTBOX_DB_NAME, type OutboxRow } from './analytics-outbox';

@@ -1,5 +1,5 @@
 import type { Observable, Subscription } from 'rxjs';
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 import { LogUtil } from '@/core/log/log-util';
 import { joinUrl } from '@/core/net/net-settings';
 import { UserManager } from '@/core/user/user-manager';

@@ -1,4 +1,4 @@
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 
 /**
  * The speech service settings. The service's credentials are not in the app: the back end's speech

@@ -1,6 +1,6 @@
 import { Subject, asapScheduler, observeOn, filter, type Observable } from 'rxjs';
-import { appConfig } from '@/app/config';
-import { isTalvik } from '@/app/flavor';
+import { appConfig } from '@/platform/config/app-config';
+import { isTalvik } from '@/platform/config/flavor';
 import { pushPlatform } from '@/platform/push';
 import { LogUtil } from '../log/log-util';
 

@@ -1,4 +1,4 @@
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 import { MQTT_GROUP_ID, MqttEncryptionTool } from './mqtt-encryption-tool';
 
 /** The parent topic of every message between the app and the robots. */

@@ -1,5 +1,5 @@
 import { createHmac } from 'node:crypto';
-import { setAppConfig, defaultAppConfig } from '@/app/config';
+import { setAppConfig, defaultAppConfig } from '@/platform/config/app-config';
 import { MqttEncryptionTool } from './mqtt-encryption-tool';
 import { MQTTConfig, resolveBrokerUrl } from './mqtt-config';
 import { MQTTMsgParser } from './mqtt-msg-parser';

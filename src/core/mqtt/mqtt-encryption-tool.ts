@@ -1,4 +1,4 @@
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 
 /** The client group every app and robot connection of the service belongs to. */
 export const MQTT_GROUP_ID = 'GID_VUDEZODA-RUD';

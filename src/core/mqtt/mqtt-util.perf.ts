@@ -10,7 +10,7 @@ import { performance } from 'node:perf_hooks';
 import { connect } from 'mqtt';
 import { startStandIn } from '../../../devserver/app';
 import { readMqttSettings, signaturePassword, signatureUserName } from '../../../devserver/mqtt-acl';
-import { setAppConfig } from '@/app/config';
+import { setAppConfig } from '@/platform/config/app-config';
 import { LogUtil } from '@/core/log/log-util';
 import { MQTTUtil } from './mqtt-util';
 

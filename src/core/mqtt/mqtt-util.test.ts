@@ -2,7 +2,7 @@ import type { Client } from 'aedes';
 import { startStandIn, type StandIn } from '../../../devserver/app';
 import { DEMO_ROBOT, ECHO_REPLY_TYPE, ECHO_TYPE, simRobots } from '../../../devserver/sim/robot';
 import { mqttAclOf } from '../../../devserver/mqtt-acl';
-import { defaultAppConfig, setAppConfig } from '@/app/config';
+import { defaultAppConfig, setAppConfig } from '@/platform/config/app-config';
 import { LogUtil } from '@/core/log/log-util';
 import { PushMsgBean } from '@/core/records/push-msg.bean';
 import { MQTTConfig } from './mqtt-config';

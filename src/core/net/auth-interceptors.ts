@@ -1,5 +1,5 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { isTalvik } from '../../app/flavor';
+import { isTalvik } from '../../platform/config/flavor';
 import { Application } from '../events/application';
 import { EventBus } from '../events/event-bus';
 import { FamilyException } from '../events/events';

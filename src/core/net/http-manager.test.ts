@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Flavor, resetFlavorForTests } from '../../app/flavor';
+import { Flavor, resetFlavorForTests } from '../../platform/config/flavor';
 import { KVUtil } from '../store/kv-util';
 import { HttpManager } from './http-manager';
 import { NetFixture } from './net-test-fixture';

@@ -1,5 +1,5 @@
 import axios, { AxiosError, type AxiosInstance, type Method } from 'axios';
-import { appConfig } from '../../app/config';
+import { appConfig } from '../../platform/config/app-config';
 import { LogUtil } from '../log/log-util';
 import { AuthInterceptors } from './auth-interceptors';
 import { LogInterceptor } from './log-interceptor';

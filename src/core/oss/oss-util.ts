@@ -1,5 +1,5 @@
 import { v4 as uuidv4 } from 'uuid';
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 import { extensionOfPictureType, safeExtension } from './file-type';
 
 /** The prefix of every object the app stores unless a caller names its own. */

@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setAppConfig } from '@/app/config';
+import { setAppConfig } from '@/platform/config/app-config';
 import { FakeOssPlatform, setOssPlatform, WebOssPlatform } from '@/platform/oss';
 import { NetFixture } from '../net/net-test-fixture';
 import { CommonRepository } from '../repository/common.repository';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setAppConfig } from '@/app/config';
+import { setAppConfig } from '@/platform/config/app-config';
 import { NetFixture } from '../net/net-test-fixture';
 import { EquipItemBean } from '../records/equip-item.bean';
 import { KVUtil } from '../store/kv-util';

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defaultAppConfig, setAppConfig } from '@/app/config';
+import { defaultAppConfig, setAppConfig } from '@/platform/config/app-config';
 import { NetFixture } from '../net/net-test-fixture';
 import { EquipItemBean } from '../records/equip-item.bean';
 import { LoginUser } from '../user/login-user';

@@ -1,4 +1,4 @@
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 import { LogUtil } from '../log/log-util';
 import { HttpManager, type Params } from '../net/http-manager';
 import { isJsonMap, ResultData, RESULT_CODE } from '../net/result-data';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setAppConfig } from '@/app/config';
+import { setAppConfig } from '@/platform/config/app-config';
 import { FakeOssPlatform, setOssPlatform, WebOssPlatform } from '@/platform/oss';
 import { NetFixture } from '../net/net-test-fixture';
 import { OssCredentials } from '../oss/oss-credentials';

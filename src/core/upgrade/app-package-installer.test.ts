@@ -5,7 +5,7 @@ import type { AppUpdateState } from '@/platform/app-update';
 import { AppPackageInstaller, InstallUnavailableError } from './app-package-installer';
 import { AppStoreLauncher, AppStoreLaunchResult } from './app-store-launcher';
 import { PackageInfoUtil } from '../util/package-info-util';
-import { Flavor, resetFlavorForTests } from '@/app/flavor';
+import { Flavor, resetFlavorForTests } from '@/platform/config/flavor';
 
 function setup(script: AppUpdateState[], initial?: AppUpdateState) {
   const platform = new FakeAppUpdatePlatform();

@@ -1,4 +1,4 @@
-import { Flavor, getFlavor } from '@/app/flavor';
+import { Flavor, getFlavor } from '@/platform/config/flavor';
 import { LogUtil } from '../log/log-util';
 import { PackageInfoUtil } from '../util/package-info-util';
 

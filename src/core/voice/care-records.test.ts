@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { setAppConfig } from '@/app/config';
+import { setAppConfig } from '@/platform/config/app-config';
 import { ActivityItemBean, AppShortcutBean, readTime } from './care-records';
 import { AppFeatureBean } from './app-feature.bean';
 

@@ -1,4 +1,4 @@
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 import { normalizeVoiceTaskStatus, textOf } from './voice-task-status';
 
 type JsonMap = Record<string, unknown>;

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defaultAppConfig, setAppConfig } from '@/app/config';
+import { defaultAppConfig, setAppConfig } from '@/platform/config/app-config';
 import { NetFixture } from '@/core/net/net-test-fixture';
 import { ActivityItemBean, AppShortcutBean, ConversationItemBean } from './care-records';
 import { AppFeatureBean } from './app-feature.bean';

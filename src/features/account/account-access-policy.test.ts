@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defaultAppConfig, setAppConfig } from '@/app/config';
+import { defaultAppConfig, setAppConfig } from '@/platform/config/app-config';
 import { NetFixture } from '@/core/net/net-test-fixture';
 import { LoginUser } from '@/core/user/login-user';
 import { UserManager } from '@/core/user/user-manager';

@@ -149,7 +149,7 @@ describe('change of phone number', () => {
   });
 
   it('changing the restricted account\'s number lifts its limits at once', async () => {
-    const { setAppConfig, defaultAppConfig } = await import('@/app/config');
+    const { setAppConfig, defaultAppConfig } = await import('@/platform/config/app-config');
     setAppConfig({ restrictedAccountMobile: '13800000000' });
     try {
       expect(AccountAccessPolicy.isCurrentAccountRestricted).toBe(true);

@@ -1,4 +1,4 @@
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 import { LogUtil } from '@/core/log/log-util';
 import { HttpManager } from '@/core/net/http-manager';
 import { getDefaultLocale } from '@/i18n';

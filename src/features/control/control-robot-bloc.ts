@@ -1,5 +1,5 @@
 import { BehaviorSubject } from 'rxjs';
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 import { Global } from '@/app/global';
 import { VelmorAnalytics } from '@/core/analytics/velmor-analytics';
 import { Application } from '@/core/events/application';

@@ -1,5 +1,5 @@
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 import { Global } from '@/app/global';
 import { EquipItemBean } from '@/core/records/equip-item.bean';
 import { ToastUtil } from '@/core/util/toast-util';

@@ -1,4 +1,4 @@
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 import { Global } from '@/app/global';
 import { LogUtil } from '@/core/log/log-util';
 import type { EquipItemBean } from '@/core/records/equip-item.bean';

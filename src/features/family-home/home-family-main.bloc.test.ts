@@ -1,6 +1,6 @@
 import { firstValueFrom, take, toArray } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppConfig } from '@/app/config';
+import { setAppConfig } from '@/platform/config/app-config';
 import { Application } from '@/core/events/application';
 import { UpdateMedicationInfoEvent } from '@/core/events/events';
 import { NetFixture } from '@/core/net/net-test-fixture';

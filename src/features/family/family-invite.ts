@@ -1,4 +1,4 @@
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 import type { ChatAppWebPage } from '@/platform/chat-app';
 
 /** The kind word of the QR code that the family QR code page shows. */

@@ -1,6 +1,6 @@
 import { firstValueFrom, type Subscription } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setAppConfig } from '@/app/config';
+import { setAppConfig } from '@/platform/config/app-config';
 import { Application } from '@/core/events/application';
 import { MemberEvent } from '@/core/events/events';
 import { MyLogger } from '@/core/log/my-logger';

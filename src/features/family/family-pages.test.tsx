@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { ReplaySubject } from 'rxjs';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppConfig } from '@/app/config';
+import { setAppConfig } from '@/platform/config/app-config';
 import { ResultData } from '@/core/net/result-data';
 import { EquipItemBean } from '@/core/records/equip-item.bean';
 import { KVUtil } from '@/core/store/kv-util';

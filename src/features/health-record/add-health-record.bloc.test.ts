@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppConfig } from '@/app/config';
+import { setAppConfig } from '@/platform/config/app-config';
 import { HttpManager } from '@/core/net/http-manager';
 import { NetFixture } from '@/core/net/net-test-fixture';
 import { UserManager } from '@/core/user/user-manager';

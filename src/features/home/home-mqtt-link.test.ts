@@ -1,4 +1,4 @@
-import { defaultAppConfig, setAppConfig } from '@/app/config';
+import { defaultAppConfig, setAppConfig } from '@/platform/config/app-config';
 import { Global } from '@/app/global';
 import { EventBus } from '@/core/events/event-bus';
 import { LogUtil } from '@/core/log/log-util';

@@ -1,6 +1,6 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import { privacyPolicyUrl, userAgreementUrl } from '@/app/agreements';
-import { isTalvik } from '@/app/flavor';
+import { isTalvik } from '@/platform/config/flavor';
 import { openAgreementPage } from '@/features/start/start-navigation';
 import { useS } from '@/i18n';
 import { assetUrl } from '@/kit/kit-assets';

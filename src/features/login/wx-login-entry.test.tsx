@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { Flavor, resetFlavorForTests } from '@/app/flavor';
+import { Flavor, resetFlavorForTests } from '@/platform/config/flavor';
 import { S } from '@/i18n';
 import { FakeChatAppPlatform } from '@/platform/chat-app';
 import { NavigatorHost } from '@/platform/navigator/navigator-host';

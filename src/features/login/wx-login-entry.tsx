@@ -1,4 +1,4 @@
-import { Flavor, getFlavor } from '@/app/flavor';
+import { Flavor, getFlavor } from '@/platform/config/flavor';
 import { useS } from '@/i18n';
 import { assetUrl } from '@/kit/kit-assets';
 import { useRouteScope } from '@/platform/navigator/route-context';

@@ -1,4 +1,4 @@
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 import { VelmorAnalytics } from '@/core/analytics/velmor-analytics';
 import { LogUtil } from '@/core/log/log-util';
 import { failureText } from '@/core/net/failure-text';

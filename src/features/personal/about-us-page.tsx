@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { privacyPolicyUrl, userAgreementUrl } from '@/app/agreements';
-import { appConfig } from '@/app/config';
-import { isTalvik } from '@/app/flavor';
+import { appConfig } from '@/platform/config/app-config';
+import { isTalvik } from '@/platform/config/flavor';
 import { lazyPage } from '@/app/routes';
 import { AppUpgradeMix } from '@/core/upgrade/app-upgrade-mix';
 import { NavigatorUtil } from '@/core/util/navigator-util';

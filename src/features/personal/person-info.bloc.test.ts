@@ -1,6 +1,6 @@
 import { firstValueFrom, toArray } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppConfig } from '@/app/config';
+import { setAppConfig } from '@/platform/config/app-config';
 import { Application } from '@/core/events/application';
 import { DeleteHealthRecordSuccess } from '@/core/events/events';
 import { NetFixture } from '@/core/net/net-test-fixture';

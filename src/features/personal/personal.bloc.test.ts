@@ -1,6 +1,6 @@
 import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setAppConfig } from '@/app/config';
+import { setAppConfig } from '@/platform/config/app-config';
 import type { MqttListener } from '@/core/mqtt/mqtt-util';
 import { NetFixture } from '@/core/net/net-test-fixture';
 import { EquipItemBean } from '@/core/records/equip-item.bean';

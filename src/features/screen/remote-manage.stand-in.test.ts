@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../devserver/app';
 import { DEMO_ROBOT } from '../../../devserver/sim/robot';
-import { defaultAppConfig, setAppConfig } from '@/app/config';
+import { defaultAppConfig, setAppConfig } from '@/platform/config/app-config';
 import { LogUtil } from '@/core/log/log-util';
 import { MQTTUtil } from '@/core/mqtt/mqtt-util';
 import { EquipItemBean } from '@/core/records/equip-item.bean';

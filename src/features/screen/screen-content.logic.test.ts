@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setAppConfig } from '@/app/config';
+import { setAppConfig } from '@/platform/config/app-config';
 import { HttpManager } from '@/core/net/http-manager';
 import { NetFixture } from '@/core/net/net-test-fixture';
 import { EquipItemBean } from '@/core/records/equip-item.bean';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { Flavor, getFlavor } from '@/app/flavor';
+import { Flavor, getFlavor } from '@/platform/config/flavor';
 import { FamilyManagerBloc } from '@/features/family/family-manager.bloc';
 import { assetUrl } from '@/kit/kit-assets';
 import { linksPlatform } from '@/platform/links';

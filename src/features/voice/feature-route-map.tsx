@@ -1,5 +1,5 @@
 import { useEffect, type ReactNode } from 'react';
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 import { lazyPage } from '@/app/lazy-page';
 import { RoutersManager } from '@/app/routes';
 import { VelmorAnalytics } from '@/core/analytics/velmor-analytics';

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultAppConfig, setAppConfig } from '@/app/config';
+import { defaultAppConfig, setAppConfig } from '@/platform/config/app-config';
 import { LogUtil } from '@/core/log/log-util';
 import { MQTTUtil } from '@/core/mqtt/mqtt-util';
 import { NetFixture } from '@/core/net/net-test-fixture';

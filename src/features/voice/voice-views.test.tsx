@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { setAppConfig } from '@/app/config';
+import { setAppConfig } from '@/platform/config/app-config';
 import { EquipItemBean } from '@/core/records/equip-item.bean';
 import { KVUtil } from '@/core/store/kv-util';
 import { ActivityItemBean } from '@/core/voice/care-records';

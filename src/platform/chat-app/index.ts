@@ -1,5 +1,5 @@
-import { appConfig } from '@/app/config';
-import { Flavor, getFlavor } from '@/app/flavor';
+import { appConfig } from '@/platform/config/app-config';
+import { Flavor, getFlavor } from '@/platform/config/flavor';
 import type { ChatAppPlatform } from './types';
 import { WebChatAppPlatform } from './web';
 

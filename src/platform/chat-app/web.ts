@@ -1,5 +1,5 @@
 import { Subject } from 'rxjs';
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 import { LogUtil } from '@/core/log/log-util';
 import {
   CHAT_APP_ERR,

@@ -1,4 +1,4 @@
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 import { HttpManager } from '@/core/net/http-manager';
 import {
   isFetchableUrl,

@@ -1,4 +1,4 @@
-import { absolutise, appConfig } from '@/app/config';
+import { absolutise, appConfig } from '@/platform/config/app-config';
 import type { RtcEngine, RtcTokenProvider } from './types';
 import { WebRtcEngine } from './web';
 

@@ -1,4 +1,4 @@
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 import { LogUtil } from '@/core/log/log-util';
 import type { WatchCallHandler, WatchMethodChannel } from './types';
 

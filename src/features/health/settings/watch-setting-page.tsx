@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { appConfig } from '@/app/config';
+import { appConfig } from '@/platform/config/app-config';
 import { Application } from '@/core/events/application';
 import { HealthWatchCallbackEvent } from '@/core/events/events';
 import { LogUtil } from '@/core/log/log-util';
