@@ -1,8 +1,9 @@
+import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { LogUtil } from '@/core/log/log-util';
 import { appUpdatePlatform, setAppUpdatePlatform } from '@/platform/app-update';
 import { WebAppUpdatePlatform } from '@/platform/app-update/web';
-import { loadAppConfig } from './config';
+import { loadAppConfig } from '@/platform/config/app-config';
 import { Global } from './global';
 import { MyApp, onUncaught } from './my-app';
 import { StartFailure } from './start-failure';
@@ -24,7 +25,17 @@ async function start(): Promise<void> {
     rootOf().render(<StartFailure onRetry={() => void start()} />);
     return;
   }
-  rootOf().render(<MyApp />);
+  // Development builds run under StrictMode, so a page that starts work in render or in a controller's
+  // constructor shows it at once.
+  rootOf().render(
+    import.meta.env.DEV ? (
+      <StrictMode>
+        <MyApp />
+      </StrictMode>
+    ) : (
+      <MyApp />
+    ),
+  );
   // The app updates itself through its service worker; there is none under the dev server.
   if (import.meta.env.PROD) {
     setAppUpdatePlatform(new WebAppUpdatePlatform());

@@ -9,7 +9,9 @@ import { Get } from '@/platform/registry/registry';
 
 KVUtil.backendFactory = () => new MemoryBackend();
 // Lazily loaded pages are compiled on first use; under a full parallel run that can pass one second.
-configure({ asyncUtilTimeout: 5000 });
+// Components mount, unmount and mount again as under StrictMode, so a side effect made in render or a
+// constructor shows at once.
+configure({ asyncUtilTimeout: 5000, reactStrictMode: true });
 
 afterEach(() => {
   cleanup();

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { act, render, screen } from '@testing-library/react';
 import { BehaviorSubject, ReplaySubject, Subject } from 'rxjs';
-import { useState } from 'react';
-import { useStream } from './use-stream';
+import { StrictMode, Suspense, useState } from 'react';
+import { useOnce, usePageController, useStream } from './use-stream';
 
 class Ctl {
   private readonly list = new ReplaySubject<string>(1);
@@ -49,5 +49,96 @@ describe('useStream', () => {
     expect(screen.getByText('none')).toBeTruthy();
     act(() => a.next('late a'));
     expect(screen.getByText('none')).toBeTruthy();
+  });
+});
+
+describe('usePageController', () => {
+  class Counted {
+    static made = 0;
+    static started = 0;
+    static closed = 0;
+    constructor() {
+      Counted.made++;
+    }
+    onInit() {
+      Counted.started++;
+    }
+    onClose() {
+      Counted.closed++;
+    }
+  }
+  const reset = () => {
+    Counted.made = 0;
+    Counted.started = 0;
+    Counted.closed = 0;
+  };
+  const settle = () => act(() => Promise.resolve());
+
+  it('starts one controller under StrictMode and closes it once on unmount', async () => {
+    reset();
+    function Page() {
+      usePageController(() => new Counted());
+      return <div>page</div>;
+    }
+    const { unmount } = render(
+      <StrictMode>
+        <Page />
+      </StrictMode>,
+    );
+    await settle();
+    expect(Counted.started).toBe(1);
+    expect(Counted.closed).toBe(0);
+    unmount();
+    await settle();
+    expect(Counted.closed).toBe(1);
+  });
+
+  it('starts nothing for the tries a suspending page drops, and one for the page that commits', async () => {
+    reset();
+    let ready = false;
+    let resolve: () => void = () => undefined;
+    const gate = new Promise<void>((r) => (resolve = r));
+    function Page() {
+      usePageController(() => new Counted());
+      if (!ready) throw gate;
+      return <div>ready</div>;
+    }
+    render(
+      <Suspense fallback={<div>wait</div>}>
+        <Page />
+      </Suspense>,
+    );
+    expect(screen.getByText('wait')).toBeTruthy();
+    ready = true;
+    await act(async () => {
+      resolve();
+      await gate;
+    });
+    expect(await screen.findByText('ready')).toBeTruthy();
+    await settle();
+    expect(Counted.made).toBeGreaterThanOrEqual(2);
+    expect(Counted.started).toBe(1);
+  });
+
+  it('runs useOnce once under StrictMode', async () => {
+    let runs = 0;
+    let stops = 0;
+    function Page() {
+      useOnce(() => {
+        runs++;
+        return () => stops++;
+      });
+      return null;
+    }
+    const { unmount } = render(
+      <StrictMode>
+        <Page />
+      </StrictMode>,
+    );
+    await settle();
+    expect([runs, stops]).toEqual([1, 0]);
+    unmount();
+    await settle();
+    expect([runs, stops]).toEqual([1, 1]);
   });
 });

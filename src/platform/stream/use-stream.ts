@@ -62,12 +62,64 @@ function initialOf<T>(source: unknown, initial: T): T {
 }
 
 /**
- * A page controller created once per component instance and disposed when it unmounts. Creation
- * never runs again on re-render.
+ * The life of a page controller. Its constructor starts nothing: React may make and drop a
+ * component's state several times before it commits (a lazy page's Suspense retries, StrictMode), so
+ * a constructor that sent a request or opened a dialog would do it once per try and never stop.
+ * Work starts in `onInit()` once the page is mounted; `onClose()` (or `dispose()`) ends it.
  */
-export function usePageController<T extends { dispose?: () => void; onClose?: () => void }>(factory: () => T): T {
-  const [controller] = useState(factory);
+export interface PageController {
+  onInit?(): void;
+  onClose?(): void;
+  dispose?(): void;
+}
+
+/**
+ * Runs `start` once the component is mounted and `stop` once it is gone for good. StrictMode
+ * unmounts and mounts a new component's effects at once within one commit: the stop is held back a
+ * microtask, and a mount that follows in that time keeps what the first one started.
+ */
+function useMountedLife(start: () => void | (() => void), deps: unknown[]): void {
+  const life = useRef<{ stop: (() => void) | void; pending: boolean; key: unknown[] } | null>(null);
   useEffect(() => {
+    const cur = life.current;
+    if (cur && cur.pending && sameDeps(cur.key, deps)) {
+      cur.pending = false;
+      return release;
+    }
+    const next = { stop: undefined as (() => void) | void, pending: false, key: deps };
+    life.current = next;
+    next.stop = start();
+    return release;
+
+    function release() {
+      const l = life.current;
+      if (!l) return;
+      l.pending = true;
+      void Promise.resolve().then(() => {
+        if (!l.pending) return;
+        l.pending = false;
+        if (life.current === l) life.current = null;
+        l.stop?.();
+      });
+    }
+    // The caller names what the life depends on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, deps);
+}
+
+function sameDeps(a: unknown[], b: unknown[]): boolean {
+  return a.length === b.length && a.every((v, i) => Object.is(v, b[i]));
+}
+
+/**
+ * A page controller made once per component instance: started (`onInit`) once the page is mounted,
+ * closed (`onClose`, else `dispose`) when it is unmounted. Creation never runs again on re-render,
+ * and a creation that React drops before the page commits leaves nothing running.
+ */
+export function usePageController<T extends PageController>(factory: () => T): T {
+  const [controller] = useState(factory);
+  useMountedLife(() => {
+    controller.onInit?.();
     return () => {
       if (typeof controller.onClose === 'function') controller.onClose();
       else controller.dispose?.();
@@ -76,8 +128,8 @@ export function usePageController<T extends { dispose?: () => void; onClose?: ()
   return controller;
 }
 
-/** Runs an effect once per component instance, never again on re-render. */
+/** Runs an effect once per mounted component instance (StrictMode's second mount included), never again on re-render. */
 export function useOnce(effect: () => void | (() => void)): void {
   const ref = useRef(effect);
-  useEffect(() => ref.current(), []);
+  useMountedLife(() => ref.current(), []);
 }
