@@ -31,6 +31,48 @@ function editionHtml(edition: Edition): Plugin {
   };
 }
 
+/** The modules of the first screen: the start code and the splash page with the consent card. */
+const FIRST_SCREEN = ['/src/app/main.tsx', '/src/features/start/splash-page.tsx'];
+
+/**
+ * The entry imports the start code lazily (the edition is set before any of it runs), and the start
+ * code the splash page: without hints the browser would find each only when the one before has run.
+ * Listing them in the page lets it fetch them all at once.
+ */
+function preloadFirstScreen(): Plugin {
+  let base = '/';
+  return {
+    name: 'preload-first-screen',
+    apply: 'build',
+    configResolved: (c) => {
+      base = c.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (_html, ctx) => {
+        const bundle = ctx.bundle;
+        if (!bundle) return [];
+        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+        const byFile = new Map(chunks.map((c) => [c.fileName, c]));
+        const files = new Set<string>();
+        const css = new Set<string>();
+        const visit = (file: string) => {
+          const c = byFile.get(file);
+          if (!c || c.isEntry || files.has(file)) return;
+          files.add(file);
+          for (const f of (c as { viteMetadata?: { importedCss?: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(f);
+          for (const i of c.imports) visit(i);
+        };
+        for (const c of chunks) if (c.facadeModuleId && FIRST_SCREEN.some((m) => c.facadeModuleId!.endsWith(m))) visit(c.fileName);
+        return [
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+          ...[...files].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: base + f }, injectTo: 'head' as const })),
+        ];
+      },
+    },
+  };
+}
+
 const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/;
 
 /**
@@ -103,6 +145,7 @@ export default defineConfig(({ mode }) => {
           navigateFallbackDenylist: [/^\/(mbox|api|__|mqtt|oss)\//],
         },
       }),
+      preloadFirstScreen(),
       precompress(),
     ],
     define: {
