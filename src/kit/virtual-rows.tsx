@@ -32,7 +32,9 @@ function observeScreen(instance: Virtualizer<HTMLElement, Element>, cb: (rect: R
 export function VirtualRows({ count, estimateSize, gap = 0, row, rowKey }: VirtualRowsProps) {
   const box = useRef<HTMLDivElement>(null);
   const [margin, setMargin] = useState(0);
-  // Where the rows begin in the scroller: a header above them moves them down.
+  // Where the rows begin in the scroller: a header above them (the pull-down one grows and folds) moves
+  // them down, so this is read after every render; it sets state only when it changed.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   useLayoutEffect(() => {
     const top = box.current?.offsetTop ?? 0;
     if (top !== margin) setMargin(top);
