@@ -80,7 +80,7 @@ const COMPRESSIBLE = /\.(js|mjs|css|html|svg|json|webmanifest|wasm|txt)$/;
  * server sends them without compressing at each request. app-config.json is left alone: a deployment
  * edits it after the build, and a stale copy would shadow the edit.
  */
-function precompress(): Plugin {
+export function precompress(): Plugin {
   let outDir = '';
   const br = promisify(brotliCompress);
   const gz = promisify(gzip);
