@@ -1,5 +1,4 @@
 import { act, render, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { NEVER } from 'rxjs';
 import { EventBus } from '@/core/events/event-bus';
 import { LogUtil } from '@/core/log/log-util';
@@ -10,6 +9,7 @@ import { UserManager } from '@/core/user/user-manager';
 import { S } from '@/i18n';
 import { Registry } from '@/platform/registry/registry';
 import { usePageController } from '@/platform/stream/use-stream';
+import { tap } from '@/test/pointer-driver';
 import { FakeLockSpace, FakeTabOwner } from '@/platform/tab-owner/fake';
 import { HomeBloc } from './home.bloc';
 import type { HomeMqttLink } from './home-mqtt-link';
@@ -91,7 +91,6 @@ afterEach(() => {
 
 describe('HomePage', () => {
   it('shows the loading view, then the tabs; a tap switches the page and keeps the one left', async () => {
-    const user = userEvent.setup();
     render(<Home />);
     expect(screen.getByTestId('loading-widget')).toBeTruthy();
     await settle();
@@ -102,7 +101,7 @@ describe('HomePage', () => {
     expect(screen.getByText('hall page')).toBeTruthy();
     // One shell starts, however often React makes and mounts the page.
     expect([equipCalls, unreadCalls]).toEqual([1, 1]);
-    await user.pointer({ keys: '[TouchA]', target: tabs[2] });
+    tap(tabs[2]);
     await settle();
     expect(screen.getAllByRole('tab')[2].getAttribute('aria-selected')).toBe('true');
     expect(screen.getByText('personal page')).toBeTruthy();

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ResultData } from '@/core/net/result-data';
 import { EquipItemBean } from '@/core/records/equip-item.bean';
@@ -7,6 +6,7 @@ import { S } from '@/i18n';
 import { NavigatorHost } from '@/platform/navigator/navigator-host';
 import { rootNavigator } from '@/platform/navigator/navigator';
 import { Get } from '@/platform/registry/registry';
+import { finger } from '@/test/pointer-driver';
 import { MapManagerPage } from './map-manager-page';
 import { MapNavWidget } from './map-nav-widget';
 import { RobotManagerLogic } from './robot-manager-logic';
@@ -41,12 +41,11 @@ function registered(maps: unknown[]): { logic: RobotManagerLogic; sent: Array<[s
 async function longPressThenTapGoHere(board: Element): Promise<void> {
   vi.useFakeTimers({ shouldAdvanceTime: true });
   try {
-    const user = userEvent.setup({ advanceTimers: vi.advanceTimersByTime });
-    await user.pointer({ keys: '[TouchA>]', target: board, coords: { clientX: 150, clientY: 150 } });
+    const held = finger().down(board, 150, 150);
     await act(() => vi.advanceTimersByTimeAsync(520));
-    await user.pointer({ keys: '[/TouchA]', target: board, coords: { clientX: 150, clientY: 150 } });
+    held.up();
     const marker = await screen.findByTestId('go-here');
-    await user.pointer({ keys: '[TouchA]', target: marker });
+    finger().down(marker, 150, 120).up();
   } finally {
     vi.useRealTimers();
   }
@@ -130,8 +129,8 @@ describe('MapNavWidget', () => {
     const board = await screen.findByTestId('robot-map-canvas');
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      fireEvent.pointerDown(board, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 100 });
-      fireEvent.pointerDown(board, { pointerId: 2, pointerType: 'touch', clientX: 160, clientY: 100 });
+      finger().down(board, 100, 100);
+      finger().down(board, 160, 100);
       await act(() => vi.advanceTimersByTimeAsync(600));
     } finally {
       vi.useRealTimers();
