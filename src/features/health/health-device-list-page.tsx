@@ -42,7 +42,8 @@ export function HealthDeviceListPage() {
     const closeLoading = ToastUtil.showLoading();
     void repo.loadHealthRecordList().then(() => {
       closeLoading();
-      overlay.removeAll();
+      // Toasts go; a card another page keeps across pages stays.
+      for (const item of overlay.items) if (item.kind !== 'card') overlay.remove(item.id);
       if (!alive.current) return;
       const records = KVUtil.getObjList(RECORD_LIST_KEY, HealthMemberRecord.fromJson);
       if (records.length === 0) {
