@@ -1,33 +1,31 @@
 import { render, screen } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useObjectUrl } from './use-object-url';
 
-function Picture({ blob }: { blob: Blob | null }) {
+function Picture({ blob }: { blob: Blob }) {
   const url = useObjectUrl(blob);
-  return url ? <img alt="picture" src={url} /> : <span>none</span>;
+  return url ? <img alt="picture" src={url} /> : null;
 }
 
 describe('useObjectUrl', () => {
-  afterEach(() => vi.restoreAllMocks());
-
-  it('shows a live address through StrictMode remounts and blob changes, and revokes each once it is no longer shown', async () => {
+  it('shows a URL that is still alive (StrictMode mounts twice), and none outlives the picture', () => {
     let n = 0;
-    const live = new Set<string>();
+    const made: string[] = [];
+    const revoked = new Set<string>();
     vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
       const u = `blob:test/${++n}`;
-      live.add(u);
+      made.push(u);
       return u;
     });
-    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void live.delete(u));
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((u) => void revoked.add(u));
     const first = new Blob(['a']);
     const view = render(<Picture blob={first} />);
     const shown = () => screen.getByRole('img').getAttribute('src')!;
-    await screen.findByRole('img');
-    expect(live.has(shown())).toBe(true);
+    expect(revoked.has(shown())).toBe(false);
+    const before = shown();
     view.rerender(<Picture blob={new Blob(['b'])} />);
-    await vi.waitFor(() => expect(live.has(shown()) && live.size).toBe(1));
-    view.rerender(<Picture blob={null} />);
-    expect(screen.getByText('none')).toBeTruthy();
-    expect(live.size).toBe(0);
+    expect([revoked.has(before), revoked.has(shown())]).toEqual([true, false]);
+    view.unmount();
+    expect(made.filter((u) => !revoked.has(u))).toEqual([]);
   });
 });

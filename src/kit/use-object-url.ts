@@ -1,18 +1,20 @@
 import { useEffect, useState } from 'react';
 
 /**
- * A blob's address for an <img>, made once the component is mounted and revoked when the blob changes
- * or the component goes. Made in render, an address would be revoked by StrictMode's trial unmount
- * while the remounted component still shows it.
+ * An object URL for a blob while the component shows it. It is made once the component is mounted,
+ * not while it renders (a render React drops would leak it), and revoked when the blob changes or the
+ * component goes; undefined until then.
  */
-export function useObjectUrl(blob: Blob | null | undefined): string | null {
-  const [url, setUrl] = useState<{ blob: Blob; url: string } | null>(null);
+export function useObjectUrl(blob: Blob | null | undefined): string | undefined {
+  const [url, setUrl] = useState<string | undefined>(undefined);
   useEffect(() => {
-    if (!blob || typeof URL.createObjectURL !== 'function') return undefined;
+    if (!blob) {
+      setUrl(undefined);
+      return;
+    }
     const made = URL.createObjectURL(blob);
-    setUrl({ blob, url: made });
+    setUrl(made);
     return () => URL.revokeObjectURL(made);
   }, [blob]);
-  // An address made for an earlier blob is never shown for a new one.
-  return url && blob && url.blob === blob ? url.url : null;
+  return url;
 }
