@@ -23,9 +23,7 @@ export class FamilyCallRecordBloc {
   constructor(
     private readonly repository: Pick<VideoCallRepository, 'familyCallRecordList'> = new VideoCallRepository(),
     private readonly sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
-  ) {
-    void this.refresh();
-  }
+  ) {}
 
   get recordStream(): Observable<CallRecordsView> {
     return this.records$;
@@ -35,8 +33,13 @@ export class FamilyCallRecordBloc {
     return this.currentPage;
   }
 
+  onInit(): void {
+    this.init();
+  }
+
+  /** The first load; later calls do nothing. */
   init(): void {
-    if (this.initialised) return;
+    if (this.initialised || this.disposed) return;
     this.initialised = true;
     void this.refresh();
   }
