@@ -58,7 +58,9 @@ const PAGE_SCRIPT = `
     document.title = title;
   }
   var q = location.search + (location.hash.indexOf('?') >= 0 ? ' ' + location.hash.slice(location.hash.indexOf('?')) : '');
-  document.getElementById('query').textContent = q === '' ? '(none)' : decodeURIComponent(q.replace(/\\+/g, ' '));
+  var shown = q;
+  try { shown = decodeURIComponent(q.replace(/\\+/g, ' ')); } catch (e) {}
+  document.getElementById('query').textContent = q === '' ? '(none)' : shown;
   var sent = 0;
   document.getElementById('close').onclick = function () { BrivelBridge.closeActivity(); };
   var send = document.getElementById('send');

@@ -44,7 +44,7 @@ describe('the MQTT link in the browser', () => {
     const own = await s.post('/mbox/mqtt/credentials', { clientId: appClientId(deviceId) }, { token: login.token });
     expect(own.code).toBe(200);
     expect(own.data.password).toMatch(/^[A-Za-z0-9+/]{27}=$/);
-    // The probe's attack: another phone's device id, which the phone sends in its login anyway.
+    // Another phone's device id, which every phone sends in its login: no signature for it.
     const other = await s.post('/mbox/mqtt/credentials', { clientId: appClientId(newDeviceId()) }, { token: login.token });
     expect(other.code).toBe(403);
     expect(other.data).toBeNull();
