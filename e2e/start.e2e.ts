@@ -200,7 +200,9 @@ describe('around the road', () => {
     await page.getByRole('button', { name: 'User Agreement' }).click();
     const frame = page.locator('iframe[title="User Agreement"]');
     await frame.waitFor();
-    expect(await frame.getAttribute('src')).toBe(s.standIn.url + '/talvik/about/userProtocol.html');
+    expect(await frame.getAttribute('src')).toBe(s.standIn.webUrl + '/talvik/about/userProtocol.html');
+    // A page of its own on the other site, which closes through the bridge.
+    await page.frameLocator('iframe[title="User Agreement"]').getByRole('heading', { name: 'User Agreement' }).waitFor();
     await page.goBack();
     await page.getByRole('alertdialog', { name: 'Guidelines for Privacy Protection' }).waitFor();
   });

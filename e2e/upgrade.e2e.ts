@@ -79,7 +79,7 @@ describe('app upgrade prompt', () => {
 });
 
 describe('updating through the service worker', () => {
-  // A copy of the build of its own, so a "new release" can be put on the server without touching dist/.
+  // A copy of the build of its own, so a "new release" can be put on the server without touching dist-test/.
   let served: string;
   let u: AppSession;
   let ctx: BrowserContext;
@@ -87,7 +87,7 @@ describe('updating through the service worker', () => {
 
   beforeAll(async () => {
     served = mkdtempSync(join(tmpdir(), 'upgrade-dist-'));
-    cpSync(join(repoRoot, 'dist'), served, { recursive: true });
+    cpSync(join(repoRoot, 'dist-test'), served, { recursive: true });
     u = await startSession({ standIn: { distDir: served, quiet: true } });
     ctx = await u.browser.newContext({ ...PHONE_WINDOW, serviceWorkers: 'allow' });
     page = await ctx.newPage();

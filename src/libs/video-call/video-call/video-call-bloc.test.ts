@@ -59,6 +59,7 @@ function fakeCore() {
     roomStateStream: new Subject<{ state: string }>(),
     playerQualityStream: new Subject<{ quality: { videoKBPS: number } }>(),
     roomStreamUpdateStream: new Subject<{ updateType: string }>(),
+    loginFailedStream: new Subject<number>(),
     startPublish: vi.fn(async () => undefined),
     enableCamera: vi.fn(async () => undefined),
     enableMicrophone: vi.fn(async () => undefined),
@@ -268,6 +269,17 @@ describe('VideoCallBloc', () => {
     expect(t.bloc.state).toBe(VideoCallState.ERROR);
     expect(t.r.names()).toContain('errorVideoCall');
     expect(t.toasts).toEqual(['The network call ends abnormally']);
+  });
+
+  it.each([true, false])('a room that refuses the login (caller %s) ends the call as failed and leaves, ringing no more', async (isCaller) => {
+    const t = setup(isCaller);
+    t.core.loginFailedStream.next(1002033);
+    expect(t.bloc.state).toBe(VideoCallState.ERROR);
+    expect(t.toasts).toEqual(['Connection failed']);
+    expect(t.backs()).toBe(1);
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(t.backs()).toBe(1);
+    expect(t.cb.states).toEqual([VideoCallState.CONNECTING, VideoCallState.ERROR]);
   });
 
   it('hang-up sends the seconds; dispose stops everything and disposes the callback once', async () => {

@@ -223,7 +223,16 @@ export class VideoCallBloc {
       core.roomStateStream.subscribe((r) => this.onRoomState(r)),
       core.playerQualityStream.subscribe((q) => this.onPlayerQuality(q)),
       core.roomStreamUpdateStream.subscribe((u) => this.onRoomStreamUpdate(u)),
+      core.loginFailedStream.subscribe((code) => this.onLoginFailed(code)),
     );
+  }
+
+  /** A room that refuses the login ends the call as a failed connection, whoever called. */
+  private onLoginFailed(code: number): void {
+    if (this.disposed || this.ended) return;
+    VideoCallManager.log(`the room ${this.parameter.roomId} refused the login (${code}); the call ends`);
+    this.stopRinging();
+    this.end(VideoCallState.ERROR, 'connection_fail');
   }
 
   private onRoomState(r: RoomStateBean): void {
