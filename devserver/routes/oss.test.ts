@@ -49,7 +49,7 @@ async function upload(
 }
 
 /** The boxes of an MP4 that state its picture size: a track header of version 0 in a movie box. */
-function mp4Of(width: number, height: number): Uint8Array {
+function mp4Of(width: number, height: number): Uint8Array<ArrayBuffer> {
   const box = (type: string, body: Buffer) => {
     const head = Buffer.alloc(8);
     head.writeUInt32BE(8 + body.length, 0);
@@ -63,7 +63,7 @@ function mp4Of(width: number, height: number): Uint8Array {
 }
 
 /** The head of a WebM as a browser records it: a segment of unknown size, then its tracks. */
-function webmOf(width: number, height: number): Uint8Array {
+function webmOf(width: number, height: number): Uint8Array<ArrayBuffer> {
   const el = (id: number[], body: number[]) => [...id, 0x80 | body.length, ...body];
   const video = el([0xe0], [...el([0xb0], [width >> 8, width & 0xff]), ...el([0xba], [height >> 8, height & 0xff])]);
   const tracks = el([0x16, 0x54, 0xae, 0x6b], el([0xae], [...el([0xd7], [1]), ...video]));
@@ -125,7 +125,7 @@ describe('the storage endpoint', () => {
     expect(res.headers.get('content-disposition')).toBe('attachment');
   });
 
-  it.each<[string, string, () => Uint8Array, [number, number]]>([
+  it.each<[string, string, () => Uint8Array<ArrayBuffer>, [number, number]]>([
     ['an MP4 of 640 x 360', 'video/mp4', () => mp4Of(640, 360), [500, 281]],
     ['a browser-recorded WebM of 360 x 640', 'video/webm', () => webmOf(360, 640), [500, 889]],
     ['a video whose size cannot be read', 'video/mp4', () => new Uint8Array(64), [500, 281]],

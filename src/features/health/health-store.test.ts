@@ -218,10 +218,10 @@ describe('the range loaders', () => {
   it('own heart rate: rows stored earlier, written later than the server\'s update, never hide its readings', async () => {
     // The phone kept two of the server's readings from an earlier visit; it wrote them after the server did.
     await repo.saveHeartRateToDB([heart(today, 8, 0, { updateTime: '2024/03/03 15:00:00', isUp: true }), heart(today, 9, 0, { updateTime: '2024/03/03 15:00:00', isUp: true })]);
-    const server = [at(older, 7, 0), at(yesterday, 22, 0), at(today, 8, 0), at(today, 9, 0)].map((r) => ({ ...r, silentHeart: 80, updateTime: '2024-03-03 09:30:00' }));
-    env.server.on('userHeartRate/downloadPatientData', { data: server });
+    const minutes: Array<[Date, number]> = [[older, 7], [yesterday, 22], [today, 8], [today, 9]];
+    env.server.on('userHeartRate/downloadPatientData', { data: minutes.map(([d, hour]) => at(d, hour, 0, { silentHeart: 80, updateTime: '2024-03-03 09:30:00' })) });
     const got = await new LoadHeartRateDataLogic(repo).loadHeartRateData({ startId: 0, endId: 999999999999, myself: true, patientId: '7' });
-    expect(got.map((b) => b.makeId)).toEqual(server.map((r) => makeHealthItemId(r['year'] as number, r['month'] as number, r['day'] as number, r['hour'] as number, r['minuter'] as number)));
+    expect(got.map((b) => b.makeId)).toEqual(minutes.map(([d, hour]) => makeHealthItemId(d.getFullYear(), d.getMonth() + 1, d.getDate(), hour, 0)));
   });
 
   it("own heart rate: a newer reading of the phone wins, and the server's other readings stay in the list", async () => {
