@@ -16,14 +16,17 @@ export interface AccountManageHost {
 
 /** The account page's actions on its three rows and on chat-app authorisation results. */
 export class AccountManagePageLogic {
-  private readonly sub: Subscription;
+  private sub: Subscription | null = null;
 
   constructor(
     readonly bloc: AccountManageBloc,
     readonly wx: WxAuthCodeBloc,
     private readonly host: AccountManageHost,
-  ) {
-    this.sub = wx.wxAuthResultStream.subscribe((r) => {
+  ) {}
+
+  onInit(): void {
+    if (this.sub) return;
+    this.sub = this.wx.wxAuthResultStream.subscribe((r) => {
       if (r.code !== undefined) void this._bindWx(r.code);
       else ToastUtil.showText(r.msg);
     });
@@ -99,6 +102,6 @@ export class AccountManagePageLogic {
   }
 
   dispose(): void {
-    this.sub.unsubscribe();
+    this.sub?.unsubscribe();
   }
 }

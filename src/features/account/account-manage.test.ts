@@ -40,6 +40,7 @@ beforeEach(async () => {
     openAccountCancel: () => host.cancelOpened++,
     confirmUnbind: (c) => (host.confirm = c),
   });
+  logic.onInit();
 });
 afterEach(() => {
   logic.dispose();

@@ -9,7 +9,7 @@ import { CustomAppBar, MainButton, assetUrl } from '@/kit';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { Get } from '@/platform/registry/registry';
 import { h, sp } from '@/platform/screen/screen-util';
-import { useStream } from '@/platform/stream/use-stream';
+import { useOnce, useStream } from '@/platform/stream/use-stream';
 import type { MedicineEntity } from '@/features/medication/medicine-entity.bean';
 import { BoxManageLogic, type StorageListEvent } from '@/features/device/box-manage.logic';
 import { STORAGE_GROUP_LABELS, STORAGE_GROUPS, type StorageDetailItemEntity } from './storage-detail.entity';
@@ -125,12 +125,12 @@ export function IntoDrugPage() {
   const [chosen, setChosen] = useState<readonly number[]>([]);
   const event = useStream<StorageListEvent | null>(logic?.currStorageListStream, null);
 
-  useEffect(() => {
+  useOnce(() => {
     if (!logic) {
       LogUtil.e('refill page opened without a device page');
       close();
     }
-  }, [logic, close]);
+  });
 
   useEffect(() => {
     if (logic) void logic.refreshStorageDetailList(chosen);

@@ -24,9 +24,7 @@ export class FamilyCallRecordBloc {
   constructor(
     private readonly repository: Pick<VideoCallRepository, 'familyCallRecordList'> = new VideoCallRepository(),
     private readonly sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
-  ) {
-    void this.refresh();
-  }
+  ) {}
 
   get recordStream(): Observable<CallRecordsView> {
     return this.records$;
@@ -41,8 +39,13 @@ export class FamilyCallRecordBloc {
     return this.more;
   }
 
+  onInit(): void {
+    this.init();
+  }
+
+  /** The first load; later calls do nothing. */
   init(): void {
-    if (this.initialised) return;
+    if (this.initialised || this.disposed) return;
     this.initialised = true;
     void this.refresh();
   }

@@ -85,12 +85,12 @@ export class VideoCallNavToMixin {
   private readonly deps: LauncherDeps;
 
   constructor(deps: Partial<LauncherDeps> = {}) {
-    installCallHost();
     this.deps = { ...defaultLauncherDeps(), ...deps };
   }
 
   /** Resolves with the call's final state once its page has gone, or undefined when no page opened. */
   async launchVideoCall(clientType: string, userId: number | null, source: string): Promise<VideoCallState | undefined> {
+    installCallHost();
     if (!(await this.deps.requestCallPermissions())) return undefined;
     const closeLoading = this.deps.showLoading();
     let reply;

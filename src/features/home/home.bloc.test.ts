@@ -60,6 +60,7 @@ function newBloc(over: Partial<HomeBlocDeps> = {}): HomeBloc {
     ...over,
   });
   blocs.push(b);
+  b.onInit();
   return b;
 }
 
@@ -252,6 +253,7 @@ describe('HomeBloc against the stand-in', () => {
     await fx.hook('/__test/family/gray', { versionCode: 999, machines: [] });
     const bloc = new HomeBloc({ link: fakeLink(mqtt) });
     blocs.push(bloc);
+    bloc.onInit();
     const unread: boolean[] = [];
     bloc.unreadStream.subscribe((v) => unread.push(v));
     await bloc.getEquipList();

@@ -93,11 +93,18 @@ export class HomeBloc {
   private rerun = false;
   private running: Promise<void> | null = null;
   private disposed = false;
+  private started = false;
   private readonly deps: HomeBlocDeps;
   private readonly onMqtt: MqttListener = (_topic, payload) => this._onMqttMsg(payload);
 
   constructor(deps: Partial<HomeBlocDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** Listens for the service's task notices and asks for the unread flag, once. */
+  onInit(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     this.deps.link.addListener(this.onMqtt);
     void this.queryUnreadMsg();
   }

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { usePageController } from '@/platform/stream/use-stream';
 import { map, type Observable } from 'rxjs';
 import { Api, Global } from '@/app/global';
 import { VelmorAnalytics } from '@/core/analytics/velmor-analytics';
@@ -69,7 +70,8 @@ export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicatio
   const repo = useRef(repository ?? new FamilyRepository()).current;
   const [robots, setRobots] = useState<EquipItemBean[]>([]);
   const [shortcuts, setShortcuts] = useState<AppShortcutBean[]>([]);
-  const [medicationBloc] = useState(() => (createMedicationBloc ?? (() => new HomeFamilyMainBloc()))());
+  // Made with the page, started once it is shown and disposed when it goes.
+  const medicationBloc = usePageController(() => (createMedicationBloc ?? (() => new HomeFamilyMainBloc()))());
   const [keyboard, setKeyboard] = useState(keyboardVisible());
   const [cameraShown, setCameraShown] = useState(true);
   const st = useRef({
@@ -210,7 +212,6 @@ export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicatio
       revision.unsubscribe();
       devices.unsubscribe();
       vv?.removeEventListener('resize', onResize);
-      medicationBloc.dispose();
       endView();
       c.mounted = false;
     };

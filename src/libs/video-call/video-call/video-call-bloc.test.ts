@@ -74,6 +74,7 @@ function setup(isCaller: boolean, opts: { timeout?: number; status?: () => strin
   const cb = new Callback();
   const r = request(opts.status);
   const bloc = new VideoCallBloc(parameter, cb, r.req);
+  bloc.onInit();
   const core = fakeCore();
   bloc.setVideoCallCoreController(core as unknown as VideoCallCoreController);
   const toasts: string[] = [];
@@ -145,9 +146,22 @@ describe('VideoCallBloc', () => {
     expect(t.r.names()).toEqual(['queryVideoCallState']);
   });
 
+  it('made, it reports nothing and runs no clock until the page starts it; disposing it then is safe', () => {
+    const parameter = new JoinVideoCallParameter({ locale: 'en' }, false, 'FAMILY', CALLEE, CALLER, ROOM, 30);
+    const cb = new Callback();
+    const r = request();
+    const bloc = new VideoCallBloc(parameter, cb, r.req);
+    vi.advanceTimersByTime(60_000);
+    expect([cb.states, vi.getTimerCount(), r.names()]).toEqual([[], 0, []]);
+    bloc.dispose();
+    bloc.onInit();
+    expect([cb.states, vi.getTimerCount()]).toEqual([[], 0]);
+  });
+
   it('callee answering before the RTC wrapper is attached publishes once it is', () => {
     const parameter = new JoinVideoCallParameter({ locale: 'en' }, false, 'FAMILY', CALLEE, CALLER, ROOM);
     const bloc = new VideoCallBloc(parameter, new Callback(), request().req);
+    bloc.onInit();
     bloc.acceptCall();
     expect(bloc.state).toBe(VideoCallState.CONNECTING_ROOM);
     const core = fakeCore();

@@ -60,11 +60,18 @@ export class VideoCallBloc {
     private readonly callback: VideoCallStateChangeCallback,
     private readonly request: VideoCallBaseRequest,
   ) {
-    this.report(VideoCallState.CONNECTING);
-    if (!parameter.isCaller) this.startQueryCallStateTimer();
     if (parameter.timeout !== undefined && parameter.timeout !== 0) this.timeoutSeconds = parameter.timeout;
+  }
+
+  /** The call page is up: the call is connecting, its clock runs and a callee asks for the call's state. */
+  onInit(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.report(VideoCallState.CONNECTING);
+    if (!this.parameter.isCaller) this.startQueryCallStateTimer();
     this.startCallTimeOutTimer();
   }
+  private started = false;
 
   get videoCallStateStream(): Observable<VideoCallState> {
     return this.state$;
