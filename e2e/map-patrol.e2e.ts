@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
 import { openFamilyHome, openRobotTile } from './feature-support';
+import { appRequests } from './support';
 
 let s: AppSession;
 
@@ -85,5 +86,27 @@ describe("the robot's map and patrols", () => {
     const task = page.getByRole('button', { name: /^夜间巡逻 .*Repeat Daily 21:00-21:30 Completed: 12.*Route 厨房-卧室$/ });
     await task.waitFor({ timeout: 15_000 });
     expect(await task.getByRole('switch', { name: '夜间巡逻' }).isChecked()).toBe(true);
+  });
+  it('pulling the patrol list down with a finger reloads it', async () => {
+    const { page } = s;
+    await openFamilyHome(s, page);
+    await openRobotTile(page, /^Smart skills/);
+    await page.getByRole('button', { name: /^Cruise/ }).click();
+    await page.getByRole('button', { name: /^夜间巡逻/ }).waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(500);
+    const requests = appRequests(page);
+    const list = await page.getByTestId('pull-refresh-list').first().boundingBox();
+    if (!list) throw new Error('the list is not laid out');
+    // A finger dragged down from the list's top, as a touch screen reports it.
+    const cdp = await s.context.newCDPSession(page);
+    const x = Math.round(list.x + list.width / 2);
+    let y = Math.round(list.y + 20);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y, id: 1 }] });
+    for (let i = 0; i < 12; i++) {
+      y += 10;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => requests.filter((r) => r === 'patrol/list').length, { timeout: 5000 }).toBe(1);
   });
 });

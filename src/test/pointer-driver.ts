@@ -4,8 +4,8 @@ import { act } from '@testing-library/react';
 const TAP_SLOP_PX = 10;
 
 let nextPointerId = 100;
-/** The fingers on the screen: the first one down is the primary pointer. */
-const fingersDown = new Set<number>();
+/** The fingers on the screen, in the order they landed: the first one is the primary pointer. */
+const fingersDown = new Map<number, { target: Element; x: number; y: number }>();
 
 export interface Finger {
   /** Puts the finger down on `target` at client point (x, y). */
@@ -14,31 +14,45 @@ export interface Finger {
   move(x: number, y: number): Finger;
   /** Lifts the finger; a finger that stayed close to where it landed also clicks. */
   up(): Finger;
-  /** The system took the touch away (a scroll, a gesture of the browser). */
+  /** The system took the touch away. */
   cancel(): Finger;
 }
 
+export interface FingerOptions {
+  /**
+   * The element under the finger scrolls (its touch-action allows panning): once the finger moves,
+   * the browser takes the touch for panning and cancels the pointer; the touch events go on.
+   */
+  pans?: boolean;
+}
+
+function touchList(entries: Array<{ id: number; target: Element; x: number; y: number }>): unknown[] {
+  return entries.map((t) => ({ identifier: t.id, target: t.target, clientX: t.x, clientY: t.y, pageX: t.x, pageY: t.y, screenX: t.x, screenY: t.y }));
+}
+
 /**
- * One finger on a touch screen, sending the pointer sequence a phone's browser sends: pointerdown on
- * the element under the finger, pointermove and pointerup to that same element (a touch is captured
- * by where it landed), then a click for a tap. The click only reaches elements still in the document:
- * a handler that removes its element during the pointer-down loses the tap, as on a phone. Each event
- * runs inside `act`, so React's state changes land between them.
+ * One finger on a touch screen, sending what a phone's browser sends: pointerdown and touchstart on
+ * the element under the finger; pointermove/touchmove and pointerup/touchend to that same element (a
+ * touch is captured by where it landed); then a click for a tap. The click only reaches an element
+ * still in the document: a handler that removes its element during the pointer-down loses the tap,
+ * as on a phone. Each event runs inside `act`, so React's state changes land between them.
  */
-export function finger(): Finger {
+export function finger(opts: FingerOptions = {}): Finger {
   const pointerId = nextPointerId++;
   let target: Element | null = null;
   let start = { x: 0, y: 0 };
   let at = { x: 0, y: 0 };
   let moved = false;
   let primary = false;
+  let pointerCancelled = false;
 
-  const send = (type: string, el: Element, buttons: number) => {
+  const pointer = (type: string, el: Element, buttons: number) => {
+    if (!el.isConnected) return;
     act(() => {
       el.dispatchEvent(
         new PointerEvent(type, {
           bubbles: true,
-          cancelable: true,
+          cancelable: type !== 'pointercancel',
           composed: true,
           pointerId,
           pointerType: 'touch',
@@ -51,7 +65,20 @@ export function finger(): Finger {
       );
     });
   };
-
+  const touch = (type: string, el: Element) => {
+    if (!el.isConnected) return;
+    const all = [...fingersDown.entries()].map(([id, f]) => ({ id, ...f }));
+    const mine = { id: pointerId, target: el, x: at.x, y: at.y };
+    const e = new Event(type, { bubbles: true, cancelable: type !== 'touchcancel', composed: true });
+    Object.defineProperties(e, {
+      touches: { value: touchList(all) },
+      targetTouches: { value: touchList(all.filter((t) => t.target === el)) },
+      changedTouches: { value: touchList([mine]) },
+    });
+    act(() => {
+      el.dispatchEvent(e);
+    });
+  };
   const held = (): Element => {
     if (!target) throw new Error('the finger is not down');
     return target;
@@ -63,24 +90,33 @@ export function finger(): Finger {
       start = { x, y };
       at = { x, y };
       moved = false;
+      pointerCancelled = false;
       primary = fingersDown.size === 0;
-      fingersDown.add(pointerId);
-      send('pointerdown', el, 1);
+      fingersDown.set(pointerId, { target: el, x, y });
+      pointer('pointerdown', el, 1);
+      touch('touchstart', el);
       return self;
     },
     move(x, y) {
       const el = held();
       at = { x, y };
+      fingersDown.set(pointerId, { target: el, x, y });
       if (Math.hypot(x - start.x, y - start.y) > TAP_SLOP_PX) moved = true;
-      if (el.isConnected) send('pointermove', el, 1);
+      if (moved && opts.pans && !pointerCancelled) {
+        pointerCancelled = true;
+        pointer('pointercancel', el, 0);
+      }
+      if (!pointerCancelled) pointer('pointermove', el, 1);
+      touch('touchmove', el);
       return self;
     },
     up() {
       const el = held();
       target = null;
       fingersDown.delete(pointerId);
-      if (el.isConnected) send('pointerup', el, 0);
-      if (!moved && el.isConnected) {
+      if (!pointerCancelled) pointer('pointerup', el, 0);
+      touch('touchend', el);
+      if (!moved && !pointerCancelled && el.isConnected) {
         act(() => {
           el.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true, composed: true, clientX: at.x, clientY: at.y }));
         });
@@ -91,14 +127,22 @@ export function finger(): Finger {
       const el = held();
       target = null;
       fingersDown.delete(pointerId);
-      if (el.isConnected) send('pointercancel', el, 0);
+      if (!pointerCancelled) pointer('pointercancel', el, 0);
+      touch('touchcancel', el);
       return self;
     },
   };
   return self;
 }
 
-/** A tap: one finger down and up on the middle of `target` (or at the given point). */
+/** A tap: one finger down and up on `target` (at the given client point). */
 export function tap(target: Element, x = 0, y = 0): void {
   finger().down(target, x, y).up();
+}
+
+/** A finger pulled straight down a scrolling element by `px`, in steps, then let go. */
+export function pullDown(target: Element, px: number, from = { x: 100, y: 100 }): void {
+  const f = finger({ pans: true }).down(target, from.x, from.y);
+  for (let d = 8; d < px; d += 8) f.move(from.x, from.y + d);
+  f.move(from.x, from.y + px).up();
 }
