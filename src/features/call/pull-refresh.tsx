@@ -1,4 +1,4 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useS } from '@/i18n';
 import { usePullGesture } from '@/kit/pull-gesture';
 
@@ -19,12 +19,19 @@ function timeNow(): string {
 export function PullRefresh(props: {
   onRefresh: () => Promise<unknown>;
   onLoadMore?: () => Promise<boolean>;
+  /** Whether more may follow the list as loaded; a short last page says there is nothing more. */
+  hasMore?: boolean;
   children: ReactNode;
   testId?: string;
 }) {
   const s = useS();
   const [header, setHeader] = useState<Header>('idle');
-  const [footer, setFooter] = useState<Footer>('idle');
+  const [footer, setFooter] = useState<Footer>(props.hasMore === false ? 'noMore' : 'idle');
+  const { hasMore } = props;
+  useEffect(() => {
+    if (hasMore === undefined) return;
+    setFooter((f) => (f === 'loading' ? f : hasMore ? (f === 'noMore' ? 'idle' : f) : 'noMore'));
+  }, [hasMore]);
   const [updated, setUpdated] = useState<string | null>(null);
   const box = useRef<HTMLDivElement>(null);
   const busy = useRef(false);
@@ -34,9 +41,9 @@ export function PullRefresh(props: {
     busy.current = true;
     setHeader('refreshing');
     try {
-      await props.onRefresh();
+      const more = await props.onRefresh();
       setHeader('refreshed');
-      setFooter('idle');
+      setFooter(more === false ? 'noMore' : 'idle');
     } catch {
       setHeader('failed');
     } finally {
