@@ -64,7 +64,13 @@ export async function mqttClients(s: AppSession): Promise<string[]> {
  * storage; values are kept as the store writes them (JSON text under "kv.<key>").
  */
 export async function seedStore(s: AppSession, page: Page, entries: Record<string, unknown>): Promise<void> {
-  await page.goto(s.standIn.url + '/__blank');
+  // A page left on the app may still be moving in its history (a route closed as the test ended),
+  // which aborts a navigation started at that moment: try once more.
+  await page.goto(s.standIn.url + '/__blank').catch(async (err: unknown) => {
+    if (!String(err).includes('ERR_ABORTED')) throw err;
+    await page.waitForTimeout(200);
+    await page.goto(s.standIn.url + '/__blank');
+  });
   await page.evaluate((e) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(e)) localStorage.setItem('kv.' + key, JSON.stringify(value));
