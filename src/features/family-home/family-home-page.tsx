@@ -261,7 +261,7 @@ export function FamilyHomeMainPage() {
       recontrolTimer = setTimeout(() => {
         recontrolTimer = undefined;
         closeLoading();
-        overlay.removeAll();
+        overlay.removeToasts();
         Global.isRobotRoomOpen = true;
         void openFeature(FeatureRoutes.patrolMonitor, { canControl: true, roomBean: event.roomBean }).then(() => {
           Global.isRobotRoomOpen = false;

@@ -43,7 +43,7 @@ export function HealthDeviceListPage() {
     void repo.loadHealthRecordList().then(() => {
       closeLoading();
       // Toasts go; a card another page keeps across pages stays.
-      for (const item of overlay.items) if (item.kind !== 'card') overlay.remove(item.id);
+      overlay.removeToasts();
       if (!alive.current) return;
       const records = KVUtil.getObjList(RECORD_LIST_KEY, HealthMemberRecord.fromJson);
       if (records.length === 0) {
