@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { lazyPage } from './lazy-page';
 
@@ -32,5 +33,19 @@ describe('lazy pages', () => {
     expect(screen.queryByText('hello again')).toBeNull();
     expect(await screen.findByText('hello again')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('a page mounted while its code loaded is not mounted anew when it renders again', async () => {
+    let mounts = 0;
+    function Counted({ n }: { n: number }) {
+      const [id] = useState(() => ++mounts);
+      return <p>mount {id} render {n}</p>;
+    }
+    const Page = lazyPage(async () => ({ default: Counted }));
+    const view = render(<Page n={1} />);
+    const first = (await screen.findByText(/render 1$/)).textContent!.split(' ')[1];
+    view.rerender(<Page n={2} />);
+    // A page mounted anew would take the next number.
+    expect(screen.getByText(/render 2$/).textContent).toBe(`mount ${first} render 2`);
   });
 });

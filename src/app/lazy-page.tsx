@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
+import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 
 export type LazyPage<P extends object> = ((props: P) => ReactNode) & {
   /** Starts loading the page's code now, e.g. while a pause before it runs. */
@@ -27,7 +27,8 @@ export function lazyPage<P extends object>(load: () => Promise<{ default: Compon
   const Page = lazy(once);
   return Object.assign(
     function LazyPage(props: P) {
-      const Ready = loaded;
+      // Chosen once per mounted page: switching between the two later would mount the page anew.
+      const [Ready] = useState(() => loaded);
       if (Ready) return <Ready {...props} />;
       return (
         <Suspense fallback={null}>

@@ -10,7 +10,7 @@ import { Spinner } from '@/kit';
 import { useBackHandler, usePopSelf, useRouteArguments, useRouteScope } from '@/platform/navigator/route-context';
 import { Get } from '@/platform/registry/registry';
 import { AppDimens, h, sp, w } from '@/platform/screen/screen-util';
-import { useStream } from '@/platform/stream/use-stream';
+import { useOnce, useStream } from '@/platform/stream/use-stream';
 import { ControlRobotBloc } from '@/features/control/control-robot-bloc';
 import { ControlRobotRoomBean } from '@/features/control/control-robot-room.bean';
 import { JoystickViewFake, latestOnly } from '@/features/control/joystick';
@@ -85,7 +85,8 @@ export function PatrolMonitorPage() {
   // The back gesture leaves the session open; the arrow closes it.
   useBackHandler(() => undefined);
 
-  useEffect(() => {
+  // The session's life is the page's: StrictMode's second mount keeps the room the first one joined.
+  useOnce(() => {
     alive.current = true;
     Application.eventBus.fire(new SosViewStateEvent());
     if (!bloc) {
@@ -110,7 +111,7 @@ export function PatrolMonitorPage() {
       void bloc.exitRoom();
       if (Get.maybeFind(ControlRobotBloc) === bloc) Get.delete(ControlRobotBloc);
     };
-  }, [bloc]); // eslint-disable-line react-hooks/exhaustive-deps
+  });
 
   // The design size follows the orientation (664 x 375 in landscape); read again when the screen turns.
   useEffect(() => {
