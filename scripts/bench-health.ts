@@ -172,6 +172,7 @@ export async function benchHealth(count = 10_000, runs = 5): Promise<HealthBench
       }
       return { what, ms: median(xs) };
     };
+    const today0 = new Date();
     if (process.env.BENCH_HEALTH_PROFILE) {
       const ms = async (what: string, f: () => Promise<unknown>) => {
         await f();
@@ -184,6 +185,10 @@ export async function benchHealth(count = 10_000, runs = 5): Promise<HealthBench
       await ms('net steps', () => repo.loadStepByOldNet(a, b));
       await ms('db hr', () => repo.loadHeartRateByDB(a, b));
       await ms('net hr', () => repo.loadHeartRateByNet(null, a, b));
+      const d0 = Number(`${today0.getFullYear()}${String(today0.getMonth() + 1).padStart(2, '0')}${String(today0.getDate()).padStart(2, '0')}0000`);
+      await ms('db hr day', () => repo.loadHeartRateByDB(d0, d0 + 2359));
+      await ms('net hr day', () => repo.loadHeartRateByNet(null, d0, d0 + 2359));
+      await ms('logic hr day', () => new LoadHeartRateDataLogic(repo).loadHeartRateData({ startId: d0, endId: d0 + 2359, myself: true, patientId: null }));
     }
     const stats = [
       await stat('steps, month', async () => {
