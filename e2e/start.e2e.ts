@@ -117,15 +117,18 @@ describe('the first road', () => {
   it('a stored login starts straight into the home, without the login page', async () => {
     await openLoginPage(s, page);
     await codeLogin(page, '13800000000');
-    await page.getByTestId('home-page').waitFor();
+    await page.getByTestId('device-tiles').waitFor();
+    // The first start's loads are all answered before the reload.
+    await page.waitForLoadState('networkidle');
 
     requests.length = 0;
     const seen = await watchRoutes();
     await page.reload();
-    await page.getByTestId('home-page').waitFor();
+    await page.getByTestId('device-tiles').waitFor();
     expect(await routeNames(page)).toEqual(['HomePage']);
     expect(seen).not.toContain('VerCodeLoginPage');
     expect(seen).not.toContain('GuidePage');
+    // The splash checks the family and its devices before the home starts.
     expect(requests.slice(0, 2)).toEqual(['family/simpleInfo', 'family/equipList/100']);
   });
 });

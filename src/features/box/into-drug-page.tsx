@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ImageLoader } from '@/app/image-loader';
 import { LogUtil } from '@/core/log/log-util';
 import { DialogUtil } from '@/core/util/dialog-util';
@@ -136,6 +136,15 @@ export function IntoDrugPage() {
     if (logic) void logic.refreshStorageDetailList(chosen);
   }, [logic, chosen]);
 
+  const days = event?.kind === 'data' ? event.days : [];
+  const carousel = useRef<HTMLDivElement>(null);
+  const dayKey = days.map((d) => d.week).join(',');
+  // The pager starts at its first page whenever the days change: a scroll-snapped row keeps the card
+  // in view that was there, so a day put before it would open off screen.
+  useLayoutEffect(() => {
+    carousel.current?.scrollTo({ left: 0 });
+  }, [dayKey]);
+
   if (!logic) return null;
 
   const tap = async (n: number) => {
@@ -161,7 +170,6 @@ export function IntoDrugPage() {
     );
   };
 
-  const days = event?.kind === 'data' ? event.days : [];
   return (
     <div className={styles.page} data-testid="into-drug-page">
       {CustomAppBar.appbar(s.box_manage)}
@@ -174,7 +182,7 @@ export function IntoDrugPage() {
         </div>
         <MainButton text={s.common_confirm} onTap={() => void confirm()} />
         {days.length > 0 ? (
-          <div className={styles.carousel} style={{ height: h(310) }}>
+          <div ref={carousel} className={styles.carousel} style={{ height: h(310) }}>
             {days.map((d) => (
               <MedicineCheckWidget key={d.week} day={d} />
             ))}

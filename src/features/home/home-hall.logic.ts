@@ -75,7 +75,7 @@ export class HomeHallLogic {
     void hall.getUserInfo();
     this.reloadDevices();
     const bus = Application.eventBus;
-    this.subs.push(bus.on(UpdateDevices).subscribe(() => this.reloadDevices()));
+    this.subs.push(bus.on(UpdateDevices).subscribe(() => this.reloadDevices(true)));
     this.subs.push(bus.on(UpdatePersonInfoEvent).subscribe(() => void hall.getUserInfo()));
     this.subs.push(bus.on(SosEvent).subscribe(() => void this.sosHelp()));
     const net = this.deps.connectivity();
@@ -88,9 +88,9 @@ export class HomeHallLogic {
     );
   }
 
-  private reloadDevices(): void {
+  private reloadDevices(afterChange = false): void {
     void this.homeBloc
-      .getEquipList()
+      .getEquipList({ afterChange })
       .catch((err: unknown) => LogUtil.e(`home hall: device load failed: ${String(err)}`));
   }
 

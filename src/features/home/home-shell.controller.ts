@@ -94,7 +94,7 @@ export class HomeShellController {
     // Only made here: React may make and drop the shell before it is shown; `onInit` starts it.
     this.logic = new HomeLogic(deps.logicEnv());
     this.bloc = deps.createBloc();
-    this.voiceBloc = deps.services().createVoiceBloc(() => this.loadDevices());
+    this.voiceBloc = deps.services().createVoiceBloc(() => this.loadDevices(true));
   }
 
   /** The shell is shown: its controllers start, its loads and its listeners with them. */
@@ -130,9 +130,9 @@ export class HomeShellController {
     if (!this.disposed) this.redraw$.next(this.redraw$.value + 1);
   }
 
-  private loadDevices(): void {
+  private loadDevices(afterChange = false): void {
     void this.bloc
-      .getEquipList()
+      .getEquipList({ afterChange })
       .catch((err: unknown) => LogUtil.e(`home: device load failed: ${String(err)}`));
   }
 
@@ -200,7 +200,7 @@ export class HomeShellController {
   onBindSuccess(): void {
     void KVUtil.putBool(KEY_HAS_EQUIP, true);
     this.redraw();
-    this.loadDevices();
+    this.loadDevices(true);
   }
 
   dispose(): void {

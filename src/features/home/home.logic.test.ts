@@ -272,15 +272,23 @@ describe('the missed-dose dialog', () => {
     expect(t.ui.toasts).toEqual([]);
   });
 
-  it('says so when the answer fails, and when there is no box to take from', async () => {
-    t.repo.reply = new ResultData(null, 666);
+  it.each([
+    ['a reply with its own message', new ResultData(null, 666, 'box busy'), 'box busy'],
+    ['no reply at all', new ResultData(null, -1), () => S.current.check_network],
+  ])('says why when the answer fails: %s', async (_n, reply, text) => {
+    t.repo.reply = reply;
     await logic._handlePushMessage(notice('MEDICATION_NO_TOOK_NOTICE', { boxId: 31, noticeIds: [4] }));
     t.ui.missedDose[0].take();
     await tick();
+    expect(t.ui.toasts).toEqual([typeof text === 'function' ? text() : text]);
+  });
+
+  it('without a box to take from says the operation failed, with no word of the network, and sends nothing', async () => {
     await logic._handlePushMessage(notice('MEDICATION_NO_TOOK_NOTICE', { noticeIds: [4] }));
-    t.ui.missedDose[1].take();
-    expect(t.ui.toasts).toEqual([S.current.operation_fail, S.current.operation_fail]);
-    expect(t.repo.calls).toEqual([['take', 31]]);
+    t.ui.missedDose[0].take();
+    await tick();
+    expect(t.ui.toasts).toEqual([S.current.operate_fail]);
+    expect(t.repo.calls).toEqual([]);
   });
 });
 

@@ -12,6 +12,7 @@ import {
 import { LogUtil } from '@/core/log/log-util';
 import { parseMsgPayload } from '@/core/mqtt/mqtt-msg-body.bean';
 import type { MqttListener } from '@/core/mqtt/mqtt-util';
+import { failureText } from '@/core/net/failure-text';
 import type { ResultData } from '@/core/net/result-data';
 import { readInt, type Json } from '@/core/records/json-read';
 import { PushMsgBean } from '@/core/records/push-msg.bean';
@@ -440,15 +441,16 @@ export class HomeLogic {
 
   _showNotTakeMedicationPopup(bean: MedicationNoticePushMsgBean): void {
     const answered = (r: ResultData) => {
-      if (!r.isSuccess) this.env.ui.toast(S.current.operation_fail);
+      if (!r.isSuccess) this.env.ui.toast(failureText(r));
     };
     // One missed-dose question at a time: the newest notice's replaces the one on screen.
     this.closeMissedDose?.();
     this.closeMissedDose = this.env.ui.showMissedDoseDialog(
       () => {
         if (bean.boxId === undefined) {
+          // The notice names no box: nothing can pop open, and the network is not to blame.
           LogUtil.e('home: missed-dose notice without "boxId"; nothing to take from');
-          this.env.ui.toast(S.current.operation_fail);
+          this.env.ui.toast(S.current.operate_fail);
           return;
         }
         void this.env.repository.takeMedication(bean.boxId).then(answered);

@@ -151,7 +151,7 @@ export class RobotManagerLogic {
       this.mapState = 'failed';
     }
     this.update();
-    overlay.removeAll();
+    overlay.removeToasts();
   }
 
   async reloadMapData(): Promise<void> {

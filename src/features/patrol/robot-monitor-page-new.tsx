@@ -172,7 +172,7 @@ export function RobotMonitorPageNew() {
     const logic = RobotManagerLogic.ensure(boxBean);
     const close = ToastUtil.showLoading();
     const ok = await logic.ensureMapLoaded().finally(close);
-    overlay.removeAll();
+    overlay.removeToasts();
     const points = ok ? (logic.currentMap?.mapPointList ?? []) : [];
     if (points.length === 0) {
       ToastUtil.showText(s.robot_no_map_tips);

@@ -71,7 +71,8 @@ function Placeholder({ broken, text }: { broken?: boolean; text: string }) {
 function ScreenPicture({ bytes }: { bytes: Uint8Array }) {
   const [broken, setBroken] = useState<Uint8Array | null>(null);
   if (broken === bytes) return <Placeholder broken text="屏幕画面加载失败" />;
-  return <BytesImage bytes={bytes} type="image/png" alt="机器人屏幕" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} onError={() => setBroken(bytes)} />;
+  // Scaled to fit the area both ways: a robot may send a picture far smaller than the area.
+  return <BytesImage bytes={bytes} type="image/png" alt="机器人屏幕" style={{ width: '100%', height: '100%', objectFit: 'contain' }} onError={() => setBroken(bytes)} />;
 }
 
 /**

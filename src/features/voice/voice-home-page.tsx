@@ -33,7 +33,7 @@ const FEATURE = 'velmor.home.voice';
 export interface VoiceHomeHost {
   equipListStream: Observable<EquipItemBean[]>;
   unreadStream: Observable<boolean>;
-  getEquipList(): Promise<void>;
+  getEquipList(opts?: { afterChange?: boolean }): Promise<void>;
   readMsg(): void;
 }
 
@@ -243,7 +243,7 @@ export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicatio
       close();
       if (r.code === 200 && r.data === true) {
         voiceBloc.updateEquipNickname(e.equipId, name);
-        void homeBloc.getEquipList();
+        void homeBloc.getEquipList({ afterChange: true });
         ToastUtil.showSuccess(s.modify_success);
       } else ToastUtil.showError(r.msg !== undefined && r.msg !== '' ? r.msg : s.modify_fail);
     } catch (err) {
@@ -296,7 +296,7 @@ export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicatio
           ) : null}
           <span style={{ flex: 1 }} />
           <NotifyBellButton unread={homeBloc.unreadStream} onTap={onBell} />
-          <DeviceSwitchButton bloc={voiceBloc} robots={robots} onBound={() => void homeBloc.getEquipList()} />
+          <DeviceSwitchButton bloc={voiceBloc} robots={robots} onBound={() => void homeBloc.getEquipList({ afterChange: true })} />
         </div>
         <div style={{ marginTop: 4, fontSize: 13, color: '#8A9096', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {s.home_robot_ready}

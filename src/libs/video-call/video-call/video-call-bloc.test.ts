@@ -135,9 +135,14 @@ describe('VideoCallBloc', () => {
     if (state === VideoCallState.REFUSE) expect(t.toasts).toEqual(['The other party has hung up']);
   });
 
-  it('callee whose caller vanished ends at the ringing limit and tells nobody', async () => {
-    const t = setup(false);
-    await vi.advanceTimersByTimeAsync(60_000);
+  it.each([
+    [undefined, 60],
+    [20, 20],
+  ])("callee whose caller vanished ends at the caller's ringing limit (%s gives %i s) and tells nobody", async (timeout, seconds) => {
+    const t = setup(false, { timeout });
+    await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
+    expect(t.bloc.state).toBe(VideoCallState.CONNECTING);
+    await vi.advanceTimersByTimeAsync(1);
     expect(t.bloc.state).toBe(VideoCallState.TIME_OUT);
     expect(t.r.names()).toEqual(['queryVideoCallState']);
   });
@@ -201,8 +206,19 @@ describe('VideoCallBloc', () => {
     expect(t.bloc.state).toBe(state);
     expect(t.toasts).toEqual([toast]);
     expect(t.backs()).toBe(1);
-    // After the end, the room says nothing more to this call.
+    // The same command again reports again and signals go-back again; the page closes once on its side.
     t.command(type);
+    expect(t.cb.states.filter((x) => x === state)).toHaveLength(2);
+    expect(t.backs()).toBe(2);
+  });
+
+  it('after the end only ending commands still count: a late accept or camera change does nothing', () => {
+    const t = setup(true);
+    t.command('VIDEO_CALL_HANGUP');
+    t.command('VIDEO_CALL_ACCEPT');
+    t.command('VIDEO_CALL_UPDATE_CAMERA_STATE', { state: false });
+    expect(t.bloc.state).toBe(VideoCallState.COMPLETE);
+    expect(t.core.startPublish).not.toHaveBeenCalled();
     expect(t.backs()).toBe(1);
   });
 

@@ -24,9 +24,6 @@ const ENDING_COMMANDS: Readonly<Record<string, [VideoCallState, VideoCallStringK
   VIDEO_CALL_ERROR: [VideoCallState.ERROR, 'connection_fail'],
 };
 
-/** The callee's own ringing limit: the caller's longest one, for a caller that vanished without a word. */
-export const CALLEE_RING_LIMIT_SECONDS = 60;
-
 /** The state machine of one call, on either side; lives exactly as long as its call page. */
 export class VideoCallBloc {
   private currentState: VideoCallState = VideoCallState.CONNECTING;
@@ -177,7 +174,8 @@ export class VideoCallBloc {
   }
 
   private startCallTimeOutTimer(): void {
-    const seconds = this.parameter.isCaller ? this.timeoutSeconds : CALLEE_RING_LIMIT_SECONDS;
+    // A callee rings as long as its caller does, so a caller that vanished without a word ends it too.
+    const seconds = this.timeoutSeconds;
     this.timeoutTimer = setTimeout(() => {
       this.timeoutTimer = null;
       this.callTimeOut();
@@ -330,17 +328,19 @@ export class VideoCallBloc {
 
   private handleCustomCommand(c: CustomCommandBean): void {
     try {
-      if (this.disposed || this.ended) return;
+      if (this.disposed) return;
       if (c.roomId !== this.parameter.roomId) return;
       // Only the other party of this call speaks in it.
       if (c.fromUserId !== this.parameter.otherStreamId) return;
       const body = CustomCommandBody.fromJson(JSON.parse(c.command) as unknown);
       const type = body.type ?? '';
+      // An ending command is heard in any state, a repeated one too; nothing else after the end.
+      const ending = Object.hasOwn(ENDING_COMMANDS, type) ? ENDING_COMMANDS[type] : undefined;
+      if (this.ended && !ending) return;
       if (type === 'VIDEO_CALL_ACCEPT') {
         if (this.parameter.isCaller) this.calleeAnswered();
         return;
       }
-      const ending = ENDING_COMMANDS[type];
       if (ending) {
         this.end(ending[0], ending[1]);
         return;
