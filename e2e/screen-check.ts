@@ -41,7 +41,7 @@ export function inspectScreen(opts: InspectOptions): ScreenFault[] {
   };
 
   /** The route layer or overlay entry an element is drawn in; later layers are drawn above earlier ones. */
-  const layers = [...document.querySelectorAll('[data-route], [role="status"], [data-testid="loading-overlay"], [data-overlay-entry]')];
+  const layers = [...document.querySelectorAll('[data-route], [data-overlay-entry]')];
   const layerOf = (el: Element): number => {
     let best = -1;
     layers.forEach((l, i) => {
@@ -118,7 +118,7 @@ export function inspectScreen(opts: InspectOptions): ScreenFault[] {
     for (const ch of t) if (ch.codePointAt(0)! > 0x7f && !seenChars.has(ch)) seenChars.set(ch, el);
 
     // Pictographs and dingbats depend on a font a phone may not have; icons are drawn as SVG or pictures.
-    const pict = t.match(/[\u{1F000}-\u{1FAFF}\u2600-\u27BF\u2B50\u2B55\uE000-\uF8FF\uFE0F\u{1F1E6}-\u{1F1FF}]/u);
+    const pict = t.match(/[\u{1F000}-\u{1FAFF}\u2600-\u27BF\u2B50\u2B55\uE000-\uF8FF]|\uFE0F/u);
     if (pict) faults.push({ kind: 'icon-glyph', text: short(t), detail: `U+${pict[0].codePointAt(0)!.toString(16).toUpperCase()} in ${describe(el)}` });
     if (keys.has(t)) faults.push({ kind: 'raw-key', text: t, detail: describe(el) });
     if (/\{\d+\}|%(\d\$)?[sd@]|\$\{|\{[a-zA-Z_]+\}|undefined|NaN|\[object /.test(t)) faults.push({ kind: 'placeholder', text: short(t), detail: describe(el) });
@@ -159,8 +159,29 @@ export function inspectScreen(opts: InspectOptions): ScreenFault[] {
       }
     }
     // Covered: what is drawn at the middle and near both ends of each line is not the text (nor its box).
-    covering: for (const r of rects) {
-      if (r.bottom <= 0 || r.top >= H || !inScroller(r)) continue;
+    // Only the part of the text its boxes let show (an ellipsised text runs on under its box's edge).
+    const shown = (r: DOMRect): DOMRect | null => {
+      let [l, t0, rr, b] = [r.left, r.top, r.right, r.bottom];
+      for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+        const st = getComputedStyle(e);
+        if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+        const c = e.getBoundingClientRect();
+        [l, t0, rr, b] = [Math.max(l, c.left), Math.max(t0, c.top), Math.min(rr, c.right), Math.min(b, c.bottom)];
+      }
+      return rr - l > 1 && b - t0 > 1 ? new DOMRect(l, t0, rr - l, b - t0) : null;
+    };
+    /** Whether an element paints anything where it is hit: a picture, a background, a border, a text of its own. */
+    const paints = (e: Element): boolean => {
+      if (/^(img|svg|canvas|video|picture|input|textarea|select|path|text|circle|rect|g|line|polyline|polygon|image)$/i.test(e.tagName)) return true;
+      const st = getComputedStyle(e);
+      if (st.backgroundImage !== 'none') return true;
+      if (!/rgba\(0, 0, 0, 0\)|transparent/.test(st.backgroundColor)) return true;
+      if (st.boxShadow !== 'none' || parseFloat(st.borderTopWidth) > 0) return true;
+      return [...e.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && (c.textContent ?? '').trim() !== '');
+    };
+    covering: for (const raw of rects) {
+      const r = shown(raw);
+      if (!r || r.bottom <= 0 || r.top >= H || !inScroller(r)) continue;
       const y = Math.min(Math.max((r.top + r.bottom) / 2, 0), H - 1);
       const inset = Math.min(4, r.width / 4);
       for (const px of [r.left + inset, (r.left + r.right) / 2, r.right - inset]) {
@@ -169,6 +190,7 @@ export function inspectScreen(opts: InspectOptions): ScreenFault[] {
         if (layerOf(hit) > layerOf(el)) continue; // a dialog or a page above the text's own
         // Content scrolled under a bar that stays put is only in the way until scrolled.
         if (scroller && !scroller.contains(hit)) continue;
+        if (!paints(hit)) continue;
         faults.push({ kind: 'covered', text: short(t), detail: `under ${describe(hit)}` });
         break covering;
       }

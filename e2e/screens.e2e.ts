@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -12,7 +13,7 @@ import zhHans from '@/i18n/catalogues/messages_zh_Hans_CN';
 import zhHant from '@/i18n/catalogues/messages_zh_Hant_TW';
 import { repoRoot, startSession, type AppSession } from './harness';
 import { inspectScreen, type ScreenFault } from './screen-check';
-import { FAMILY_ADMIN, logInOnStandIn, seedStore, type AppWindow, type StandInLogin } from './support';
+import { appClientId, FAMILY_ADMIN, logInOnStandIn, seedStore, type AppWindow, type StandInLogin } from './support';
 
 /**
  * The screen check: every named page the stand-in's seeded data reaches, in every language the app
@@ -51,8 +52,24 @@ interface Visit {
   name: string;
   /** Arguments for the named route. */
   args?: (seed: Seed) => unknown;
-  /** Taps that reach the page from the home, instead of opening the route by name. */
-  reach?: (page: Page, seed: Seed) => Promise<void>;
+  /**
+   * Taps that reach the page (after the route `name`, when it is a route, has been opened by name),
+   * with `t` giving the language's text of a message key.
+   */
+  reach?: (page: Page, t: (key: string) => string, seed: Seed) => Promise<unknown>;
+  /** The page is reached by taps from the home only, not by a name. */
+  fromHome?: boolean;
+  /** The route to open by name before the taps (when `name` is a name of the check's own). */
+  route?: string;
+  /** The route the taps end on, waited for before looking. */
+  lands?: string;
+  /** Permissions the phone has granted for this visit (none otherwise). */
+  permissions?: string[];
+  /**
+   * Visited once the others are done, by a phone that has just logged in: the robot answers the
+   * phone of the user's latest login only.
+   */
+  alone?: boolean;
   /** A text or test id to wait for before looking. */
   ready?: (page: Page) => Promise<unknown>;
 }
@@ -60,9 +77,20 @@ interface Visit {
 const robotArg = (d: Seed) => d.robot;
 
 const ALL_VISITS: Visit[] = [
-  { name: 'home', reach: async () => undefined, ready: (p) => p.getByText(/BRV2024000001/).first().waitFor() },
-  { name: 'home-tab-2', reach: (p) => p.getByRole('tab').nth(1).tap() },
-  { name: 'home-tab-3', reach: (p) => p.getByRole('tab').nth(2).tap() },
+  { name: 'HomePage', route: '/home', fromHome: true, ready: (p) => p.getByText(/BRV2024000001/).first().waitFor() },
+  { name: 'HomePage-tab-2', fromHome: true, reach: (p) => p.getByRole('tab').nth(1).tap() },
+  { name: 'HomePage-tab-3', fromHome: true, reach: (p) => p.getByRole('tab').nth(2).tap() },
+  {
+    // The shared confirmation card under the longest text a page gives it (the camera card's refusal).
+    name: 'ConfirmationCard-long-text',
+    fromHome: true,
+    reach: (p, t) =>
+      p.evaluate(
+        ([content, ok, cancel]) => void (window as unknown as AppWindow).__app.DialogUtil.show(() => undefined, ok, { content, cancelString: cancel }),
+        [t('permission_face_id_photo_denied'), t('common_confirm'), t('cancel')] as const,
+      ),
+    ready: (p) => p.getByRole('alertdialog').waitFor(),
+  },
   { name: 'MessageNoticeListPage' },
   { name: 'FamilyManagerPage' },
   { name: 'FamilyInviteTypePage', args: () => ({ familyId: FAMILY_ADMIN.familyId }) },
@@ -70,8 +98,46 @@ const ALL_VISITS: Visit[] = [
   { name: 'RobotInfoPage' },
   { name: '/searchMedicineBox' },
   { name: '/selectWifi' },
+  {
+    // Through the binding page, as a user binds a box found over (simulated) Bluetooth.
+    name: '/configNet',
+    fromHome: true,
+    lands: '/configNet',
+    reach: async (p, t) => {
+      await p.evaluate(() => void (window as unknown as AppWindow).__app.openBinding({ source: 'FM', forceShowMedicineBox: true }));
+      await p.getByRole('tab', { name: t('bing_medicine_box'), selected: true }).waitFor();
+      await p.getByRole('button', { name: t('start_search') }).last().tap();
+      await p.getByText('YX-MB-0002').tap({ timeout: 10_000 });
+    },
+  },
   { name: '/boxManage', args: (d) => ({ item: d.robot }) },
   { name: 'BoxManagePage', args: (d) => ({ item: d.box }) },
+  {
+    name: 'BoxManagePage-compartment',
+    route: 'BoxManagePage',
+    args: (d) => ({ item: d.box }),
+    reach: (p) => p.getByTestId('compartment-card').getByRole('button').first().tap(),
+    ready: (p) => p.getByRole('dialog').last().waitFor(),
+  },
+  {
+    name: '/intoDrug',
+    route: 'BoxManagePage',
+    args: (d) => ({ item: d.box }),
+    lands: '/intoDrug',
+    // No page opens it: it is opened by name while the box's device page is open.
+    reach: (p) => p.evaluate(() => void (window as unknown as AppWindow).__app.navigator.pushNamed('/intoDrug')),
+  },
+  // The family home's camera card opens the watch-only page.
+  { name: 'RobotMonitorPageNew', fromHome: true, permissions: ['camera', 'microphone'], lands: 'RobotMonitorPageNew', reach: (p, t) => p.getByText(t('into'), { exact: true }).filter({ visible: true }).first().tap() },
+  {
+    name: '/patrolMonitor',
+    route: '/boxManage',
+    args: (d) => ({ item: d.robot }),
+    permissions: ['camera', 'microphone'],
+    lands: '/patrolMonitor',
+    alone: true,
+    reach: (p, t) => p.getByText(t('control_robot'), { exact: true }).filter({ visible: true }).first().tap(),
+  },
   { name: 'DeviceLanguagePage', args: (d) => ({ equipId: d.box['equipId'] }) },
   { name: '/selectMedicineUser', args: (d) => d.box['equipId'] },
   { name: 'FamilyVideoCallPage' },
@@ -83,6 +149,7 @@ const ALL_VISITS: Visit[] = [
   { name: 'AddDrugPage' },
   { name: 'HealthRecordsPage' },
   { name: 'StepStatisticsPage', args: () => ({ myself: true }) },
+  { name: 'StepStatisticsPage-week', route: 'StepStatisticsPage', args: () => ({ myself: true }), reach: (p, t) => p.getByText(t('app_week'), { exact: true }).first().tap() },
   { name: 'SleepStatisticsPage', args: () => ({ myself: true }) },
   { name: 'HeartRateStatisticsPage', args: () => ({ myself: true }) },
   { name: 'BloodPressureStatisticsPage', args: () => ({ myself: true }) },
@@ -101,11 +168,27 @@ const ALL_VISITS: Visit[] = [
   { name: 'StepTargetSettingPage' },
   { name: 'WatchMessageNotificationSettingPage' },
   { name: 'MapManagerPage', args: (d) => ({ boxBean: d.robot }) },
+  { name: 'MapManagerPage-edit', route: 'MapManagerPage', args: (d) => ({ boxBean: d.robot }), reach: (p, t) => p.getByText(t('edit'), { exact: true }).first().tap() },
   { name: 'MedicationPlanPage' },
-  { name: 'MedicationPlanDetailPage', args: () => ({ id: 3101 }) },
+  { name: 'MedicationPlanDetailPage', args: () => ({ id: 71 }) },
   { name: 'ChooseMedicationFamilyPage', args: () => ({ fromPlanList: true }) },
+  { name: 'SetMedicationDatePage', route: 'ChooseMedicationFamilyPage', args: () => ({ fromPlanList: true }), lands: 'SetMedicationDatePage', reach: (p) => p.getByText('张奶奶').filter({ visible: true }).first().tap() },
+  {
+    name: 'MedicationPlanDrugListPage',
+    route: 'ChooseMedicationFamilyPage',
+    args: () => ({ fromPlanList: true }),
+    lands: 'MedicationPlanDrugListPage',
+    reach: async (p, t) => {
+      await p.getByText('张奶奶').filter({ visible: true }).first().tap();
+      await p.waitForFunction(() => (window as unknown as AppWindow).__app.navigator.top?.settings.name === 'SetMedicationDatePage');
+      await p.getByRole('button', { name: t('next'), exact: true }).tap();
+    },
+  },
   { name: 'MedicationReminderPage' },
+  { name: 'MedicationPlanAddDrugPage', args: () => ({ selectedDrugIds: [] }) },
   { name: 'PatrolMainPage', args: (d) => d.robot['equipId'] },
+  { name: 'PatrolTaskAddPage', route: 'PatrolMainPage', args: (d) => d.robot['equipId'], reach: (p, t) => p.getByText(t('patrol_main_page_add'), { exact: true }).first().tap() },
+  { name: 'PatrolTaskDetailPage', route: 'PatrolMainPage', args: (d) => d.robot['equipId'], reach: (p) => p.getByText('夜间巡逻').filter({ visible: true }).first().tap() },
   { name: 'ControlRobotFeatureLauncher', args: (d) => ({ boxBean: d.robot, isOnlyMonitor: true }) },
   { name: 'LargeScreenContentPage', args: robotArg },
   { name: 'VideoContentManagerPage', args: robotArg },
@@ -113,6 +196,12 @@ const ALL_VISITS: Visit[] = [
   { name: 'PageSmartSkill', args: robotArg },
   { name: 'PageActiveService', args: robotArg },
   { name: 'SOSContactsPage' },
+  {
+    name: 'SOSContactsPage-confirm',
+    route: 'SOSContactsPage',
+    reach: (p, t) => p.getByText(t('sos_setting_emergency_contracts').trim().split(/\s+/)[0]!).last().tap(),
+    ready: (p) => p.getByRole('alertdialog').waitFor(),
+  },
   { name: 'SOSHelpPage' },
   { name: 'ChatHistoryPage', args: (d) => ({ machineNo: d.robot['code'] }) },
   { name: 'FeaturePage', args: (d) => ({ equip: d.robot }) },
@@ -125,6 +214,8 @@ const VISITS = process.env['SCREEN_PAGES'] ? ALL_VISITS.filter((v) => process.en
  * Named routes the check does not open, and why. Every other name of the route table must be visited.
  */
 const UNREACHABLE: Record<string, string> = {
+  '/drugManage': 'the same page as "DrugManagePage", visited under that name',
+  '/addDrug': 'the same page as "AddDrugPage", visited under that name',
   '/': 'the start page; it hands over to the home before a look is possible (the start tests cover it)',
 };
 
@@ -155,18 +246,23 @@ function rawKeys(lang: Catalogue): string[] {
 
 let s: AppSession;
 let seed: Seed;
-let login: StandInLogin;
+let routeTable: string[];
 
 beforeAll(async () => {
   s = await startSession({ viewport: SCREEN });
   rmSync(SHOTS, { recursive: true, force: true });
   mkdirSync(SHOTS, { recursive: true });
-  login = await logInOnStandIn(s, FAMILY_ADMIN);
+  const login = await logInOnStandIn(s, FAMILY_ADMIN);
   const list = await s.post<{ data: Record<string, unknown>[] }>(`/mbox/family/equipList/${FAMILY_ADMIN.familyId}`, {}, { token: login.token });
   const robot = list.data.find((d) => String(d['code']).startsWith('BRV'));
   const box = list.data.find((d) => String(d['code']).startsWith('BOX'));
   if (!robot || !box) throw new Error('the seeded family has no robot and box');
   seed = { robot, box };
+  const page = await s.context.newPage();
+  await page.goto(s.appUrl() + '?e2e');
+  await page.waitForFunction(() => (window as unknown as AppWindow).__app !== undefined);
+  routeTable = await page.evaluate(() => (window as unknown as AppWindow).__app.routeNames() as string[]);
+  await page.close();
 });
 afterAll(async () => {
   await s?.close();
@@ -182,6 +278,7 @@ async function newContext(lang: Language): Promise<BrowserContext> {
     deviceScaleFactor: 1,
     serviceWorkers: 'block',
   });
+  context.setDefaultTimeout(8000);
   // The check's functions are sent as source; a transform may wrap them in a naming helper.
   await context.addInitScript(() => {
     (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
@@ -190,8 +287,9 @@ async function newContext(lang: Language): Promise<BrowserContext> {
 }
 
 /** Opens the app on the home as the demo family's administrator who chose `lang`, as a returning user. */
-async function openHome(page: Page, lang: Language): Promise<void> {
+async function openHome(page: Page, lang: Language, login: StandInLogin, deviceId: string): Promise<void> {
   await seedStore(s, page, {
+    deviceUniqueIDKey: deviceId,
     keyLoginUser: JSON.stringify({ expTimeMillis: login.expTimeMillis, token: login.token, robots: null, userId: login.userId, mobile: login.mobile }),
     familyId: FAMILY_ADMIN.familyId,
     privacy_agreement: true,
@@ -200,7 +298,8 @@ async function openHome(page: Page, lang: Language): Promise<void> {
     enable_notify: false,
     language_code: lang.code,
   });
-  await page.goto(s.appUrl() + '?e2e');
+  // The simulated Bluetooth finds the stand-in's medicine boxes.
+  await page.goto(s.appUrl() + '?e2e&fakeBle');
   await page
     .waitForFunction(() => (window as unknown as AppWindow).__app?.navigator.top?.settings.name === 'HomePage', null, { timeout: 20_000 })
     .catch(async (e: Error) => {
@@ -209,37 +308,39 @@ async function openHome(page: Page, lang: Language): Promise<void> {
     });
 }
 
-/** Requests in flight per page, to tell when a page has its data. */
-const inFlight = new WeakMap<Page, Set<unknown>>();
-function trackRequests(page: Page): void {
-  const open = new Set<unknown>();
-  inFlight.set(page, open);
-  page.on('request', (r) => open.add(r));
-  page.on('requestfinished', (r) => open.delete(r));
-  page.on('requestfailed', (r) => open.delete(r));
-}
-
-/** Waits until the page has drawn its data: no request for a while, no spinner, pictures settled. */
+/** Waits until the page has drawn its data: the page stops changing, no spinner, pictures settled. */
 async function settle(page: Page): Promise<void> {
-  const open = inFlight.get(page)!;
-  const until = Date.now() + 8000;
-  let quietSince = Date.now();
-  while (Date.now() < until) {
-    await page.waitForTimeout(100);
-    if (open.size > 0) quietSince = Date.now();
-    else if (Date.now() - quietSince >= 600) break;
-  }
+  await page.waitForTimeout(400);
+  await page.evaluate(
+    () =>
+      new Promise<void>((done) => {
+        // Replies arrive and pages redraw; a short spell with no change means the data is in.
+        let timer = setTimeout(finish, 350);
+        const cap = setTimeout(finish, 3000);
+        const watch = new MutationObserver(() => {
+          clearTimeout(timer);
+          timer = setTimeout(finish, 350);
+        });
+        watch.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true, attributeFilter: ['src', 'class', 'hidden'] });
+        function finish() {
+          watch.disconnect();
+          clearTimeout(timer);
+          clearTimeout(cap);
+          done();
+        }
+      }),
+  );
   await page
     .waitForFunction(
       () =>
         !document.querySelector('[data-testid="loading-overlay"], [role="progressbar"]') &&
         [...document.images].every((i) => i.complete || getComputedStyle(i).display === 'none'),
       null,
-      { timeout: 3000 },
+      { timeout: 2000 },
     )
     .catch(() => undefined);
   // Entry animations end.
-  await page.waitForTimeout(300);
+  await page.waitForTimeout(250);
 }
 
 interface PageResult {
@@ -247,19 +348,41 @@ interface PageResult {
   page: string;
   faults: ScreenFault[];
   error?: string;
+  ms?: number;
 }
 
-async function visit(page: Page, lang: Language, v: Visit, opts: { keys: string[]; englishOnly: string[] }): Promise<PageResult> {
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  login: StandInLogin;
+  deviceId: string;
+}
+
+async function visit(phone: Phone, lang: Language, v: Visit, opts: { keys: string[]; englishOnly: string[] }): Promise<PageResult> {
+  const { page } = phone;
   const result: PageResult = { lang: lang.code, page: v.name, faults: [] };
+  const started = Date.now();
   try {
-    await openHome(page, lang);
-    if (v.reach) await v.reach(page, seed);
-    else {
+    if (v.permissions) await page.context().grantPermissions(v.permissions);
+    else await page.context().clearPermissions();
+    await openHome(page, lang, phone.login, phone.deviceId);
+    if (!v.fromHome) {
+      const route = v.route ?? v.name;
       await page.evaluate(
         ([name, args]) => void (window as unknown as AppWindow).__app.navigator.pushNamed(name, args),
-        [v.name, v.args?.(seed)] as const,
+        [route, v.args?.(seed)] as const,
       );
-      await page.waitForFunction((n) => (window as unknown as AppWindow).__app.navigator.routes.some((r: any) => r.settings.name === n), v.name, { timeout: 10_000 });
+      await page.waitForFunction((n) => (window as unknown as AppWindow).__app.navigator.routes.some((r: any) => r.settings.name === n), route, { timeout: 10_000 });
+    }
+    if (v.reach) {
+      await settle(page);
+      const t = (key: string): string => {
+        const m = lang.catalogue.messages[key] ?? en.messages[key];
+        if (typeof m !== 'string') throw new Error(`no text for ${key}`);
+        return m;
+      };
+      await v.reach(page, t, seed);
+      if (v.lands) await page.waitForFunction((n) => (window as unknown as AppWindow).__app.navigator.top?.settings.name === n, v.lands, { timeout: 15_000 });
     }
     await v.ready?.(page);
     await settle(page);
@@ -269,32 +392,48 @@ async function visit(page: Page, lang: Language, v: Visit, opts: { keys: string[
     result.faults = await page.evaluate(inspectScreen, opts);
   } catch (e) {
     result.error = (e as Error).message.split('\n')[0];
+    mkdirSync(join(SHOTS, lang.code), { recursive: true });
+    await page.screenshot({ path: join(SHOTS, lang.code, 'not-reached-' + v.name.replace(/[^A-Za-z0-9_-]+/g, '_') + '.png') }).catch(() => undefined);
   }
+  result.ms = Date.now() - started;
   return result;
 }
 
 describe('screen check', () => {
   it('every reachable page reads well at 375 x 664 in every language', async () => {
     const results: PageResult[] = [];
-    const jobs = LANGUAGES.flatMap((lang) => VISITS.map((v) => ({ lang, v })));
-    const WORKERS = 8;
+    const jobs = LANGUAGES.flatMap((lang) => VISITS.filter((v) => !v.alone).map((v) => ({ lang, v })));
+    const WORKERS = 12;
     const options = new Map(LANGUAGES.map((l) => [l.code, { keys: rawKeys(l.catalogue), englishOnly: englishOnlyTexts(l.catalogue) }]));
+    /** A phone of its own id that has just logged in. */
+    const newPhone = async (lang: Language): Promise<Phone> => {
+      const context = await newContext(lang);
+      // Each phone has an id of its own, so the service's messages reach the phone that asked.
+      const deviceId = randomBytes(16).toString('hex');
+      const login = await logInOnStandIn(s, { ...FAMILY_ADMIN, mqttClientId: appClientId(deviceId) });
+      return { context, page: await context.newPage(), login, deviceId };
+    };
     await Promise.all(
       Array.from({ length: WORKERS }, async () => {
-        const contexts = new Map<string, { context: BrowserContext; page: Page }>();
+        const phones = new Map<string, Phone>();
         for (let job = jobs.shift(); job; job = jobs.shift()) {
-          let c = contexts.get(job.lang.code);
-          if (!c) {
-            const context = await newContext(job.lang);
-            c = { context, page: await context.newPage() };
-            trackRequests(c.page);
-            contexts.set(job.lang.code, c);
+          let phone = phones.get(job.lang.code);
+          if (!phone) {
+            phone = await newPhone(job.lang);
+            phones.set(job.lang.code, phone);
           }
-          results.push(await visit(c.page, job.lang, job.v, options.get(job.lang.code)!));
+          results.push(await visit(phone, job.lang, job.v, options.get(job.lang.code)!));
         }
-        for (const c of contexts.values()) await c.context.close();
+        for (const phone of phones.values()) await phone.context.close();
       }),
     );
+    for (const lang of LANGUAGES) {
+      for (const v of VISITS.filter((x) => x.alone)) {
+        const phone = await newPhone(lang);
+        results.push(await visit(phone, lang, v, options.get(lang.code)!));
+        await phone.context.close();
+      }
+    }
     results.sort((a, b) => (a.lang + a.page).localeCompare(b.lang + b.page));
     writeFileSync(join(SHOTS, 'report.json'), JSON.stringify(results, null, 1));
     const lines = results.flatMap((r) => [
@@ -302,6 +441,10 @@ describe('screen check', () => {
       ...r.faults.map((f) => `${r.lang} ${r.page}: ${f.kind} "${f.text}" ${f.detail}`),
     ]);
     writeFileSync(join(SHOTS, 'faults.txt'), lines.join('\n') + '\n');
+    if (!process.env['SCREEN_PAGES']) {
+      const visited = new Set(ALL_VISITS.flatMap((v) => [v.name, v.route ?? v.name]));
+      expect(routeTable.filter((n) => !visited.has(n) && !(n in UNREACHABLE))).toEqual([]);
+    }
     expect(lines).toEqual([]);
   }, 600_000);
 });

@@ -11,7 +11,7 @@ export function OverlayHost(props: { overlay: Overlay }) {
         switch (item.kind) {
           case 'toast':
             return (
-              <div key={item.id} className={`${styles.toast} ${styles[item.align]}`} role="status">
+              <div key={item.id} className={`${styles.toast} ${styles[item.align]}`} role="status" data-overlay-entry="toast">
                 {item.text}
               </div>
             );
@@ -20,6 +20,7 @@ export function OverlayHost(props: { overlay: Overlay }) {
               <div
                 key={item.id}
                 className={styles.full}
+                data-overlay-entry="loading"
                 data-testid="loading-overlay"
                 onClick={item.clickClose ? () => overlay.remove(item.id) : undefined}
               >
@@ -31,6 +32,7 @@ export function OverlayHost(props: { overlay: Overlay }) {
               <div
                 key={item.id}
                 className={styles.full}
+                data-overlay-entry="card"
                 style={{ background: item.barrierColor }}
                 onClick={(e) => {
                   if (e.target === e.currentTarget) item.onBarrierTap?.();
