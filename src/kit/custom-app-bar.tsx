@@ -4,6 +4,7 @@ import { h, w } from '@/platform/screen/screen-util';
 import { assetUrl, KitImages } from './kit-assets';
 import { BackArrowIcon } from './kit-icons';
 import styles from './custom-app-bar.module.css';
+import { accessibleNames } from '@/i18n/accessible-names';
 
 export const MAIN_GREEN = '#35C08A';
 
@@ -22,25 +23,31 @@ function AutoBack({ color }: { color: string }) {
   const { navigator, route } = scope;
   if (navigator.routes[0]?.id === route.id || !navigator.contains(route)) return null;
   return (
-    <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.removeRoute(route)}>
+    <button type="button" className={styles.back} aria-label={accessibleNames().back} onClick={() => navigator.removeRoute(route)}>
       <BackArrowIcon color={color} />
     </button>
   );
 }
 
-/** A long title fades out at its end instead of being cut hard. */
-function FadingTitle({ text, color }: { text: string; color: string }) {
+/**
+ * A title too long for one line at its size goes on two lines at a smaller size, so it reads whole
+ * on a narrow phone in any language; only a title longer than that ends in an ellipsis.
+ */
+function FittingTitle({ text, color }: { text: string; color: string }) {
   const ref = useRef<HTMLHeadingElement>(null);
-  const [overflowing, setOverflowing] = useState(false);
+  const [fit, setFit] = useState<{ text: string; twoLines: boolean }>({ text, twoLines: false });
+  const measured = fit.text === text;
+  const twoLines = measured && fit.twoLines;
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el) setOverflowing(el.scrollWidth > el.clientWidth + 0.5);
-  }, [text]);
+    if (!el || measured) return;
+    setFit({ text, twoLines: el.scrollWidth > el.clientWidth + 0.5 });
+  }, [text, measured]);
   return (
     <h1
       ref={ref}
-      className={`${styles.title} ${overflowing ? styles.fade : ''}`}
-      style={{ fontSize: 18, fontWeight: 700, lineHeight: 1.3, color }}
+      className={`${styles.title} ${twoLines ? styles.twoLines : ''}`}
+      style={{ fontSize: twoLines ? 15 : 18, fontWeight: 700, lineHeight: twoLines ? 1.2 : 1.3, color }}
     >
       {text}
     </h1>
@@ -56,7 +63,7 @@ export function AppBar(p: { title: string } & AppBarOptions) {
       {p.titleWidget !== undefined ? (
         <div className={styles.title}>{p.titleWidget}</div>
       ) : (
-        <FadingTitle text={p.title} color={color} />
+        <FittingTitle text={p.title} color={color} />
       )}
       <div className={styles.actions}>{p.actions}</div>
     </header>
@@ -95,7 +102,7 @@ export class CustomAppBar {
 
   static onlyImgAction(onTap: () => void): ReactNode {
     return (
-      <Action key="img:help" onTap={onTap} label="Help">
+      <Action key="img:help" onTap={onTap} label={accessibleNames().help}>
         <img src={assetUrl(KitImages.help)} alt="" width={20} height={20} style={{ display: 'block' }} />
       </Action>
     );

@@ -11,6 +11,7 @@ import { openDrugDetailById, startAddingDrug } from './drug-navigation';
 import { DrugManageLogic, type DrugOrder, type DrugStateFilter } from './drug-manage.logic';
 import { DrugImage, daysLeft, shortValidity, useLandscape } from './drug-view-utils';
 import { DRUG_STATE_EXPIRED, DRUG_STATE_EXPIRED_SOON, sortChoices, type MyDrugBean } from './my-drug.bean';
+import { accessibleNames } from '@/i18n/accessible-names';
 
 const PAGE_BG = '#F5F6F8';
 const DARK = '#141618';
@@ -203,7 +204,7 @@ function DrugCard({ drug, s, onDelete }: { drug: MyDrugBean; s: S; onDelete: () 
           <span style={{ flex: 1, fontSize: sp(11), color: '#8A9096', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{drug.specification ?? ''}</span>
           <button
             type="button"
-            aria-label="delete"
+            aria-label={accessibleNames().delete}
             onClick={(e) => {
               e.stopPropagation();
               onDelete();

@@ -67,7 +67,7 @@ describe('the step statistics page', () => {
     await waitFor(() => expect(screen.getByTestId('step-figures').textContent).toContain('180.0'));
     expect(screen.getByTestId('step-figures').textContent).toContain('3.20');
     expect(screen.getAllByTestId('step-key-line')[0]!.textContent).toContain('≈1.8');
-    fireEvent.click(screen.getByRole('button', { name: 'next' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByText('Latest date already shown')).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: 'Week' }));
     await waitFor(() => expect(env.server.bodies('userStepData/download')).toHaveLength(2));

@@ -5,7 +5,7 @@ import { h, w } from '@/platform/screen/screen-util';
 import { usePageController, useStream } from '@/platform/stream/use-stream';
 import { HealthImage } from '@/features/health/widgets/health-image';
 import { DashLine, DateOpWidget, FutterUtils, KeptTabs, localPoint, RoundBackgroundTab, type PointRect } from './chart-frame';
-import { ceilToThree, fullDayNames } from './periods';
+import { ceilToThree, fullDayNames, weekLabelsFor } from './periods';
 import { StepStatisticsBloc, type StepStatistics } from './step-statistics.bloc';
 import styles from './health-stats.module.css';
 
@@ -198,7 +198,6 @@ function StepWeekStatisticsPage({ bloc }: { bloc: StepStatisticsBloc }) {
   const st = useStream(bloc.stepWeekStatisticsStream, undefined);
   const list = useStream(bloc.weekStepChartStream, undefined);
   const text = useStream(bloc.weekDateStream, '');
-  const names = fullDayNames();
   const bars = useMemo(() => {
     const labels = fullDayNames();
     return (list ?? []).map((v) => ({ slot: labels.indexOf(v.weekDay), step: v.step })).filter((b) => b.slot >= 0);
@@ -212,7 +211,10 @@ function StepWeekStatisticsPage({ bloc }: { bloc: StepStatisticsBloc }) {
           bars={bars}
           slots={7}
           gap={w(15)}
-          labels={({ left, fixedWidth, L }) => names.map((n, i) => ({ text: n, x: left + ((fixedWidth - 10 - L) / 6) * i - FONT / 2 - 5 }))}
+          labels={({ left, fixedWidth, L }) => {
+            const slot = (fixedWidth - 10 - L) / 6;
+            return weekLabelsFor(slot, FONT).map((n, i) => ({ text: n, x: left + slot * i - FONT / 2 - 5 }));
+          }}
         />
       </ChartArea>
       <DateOpWidget text={text} onLast={() => bloc.lastWeek()} onNext={() => bloc.nextWeek()} />

@@ -23,6 +23,7 @@ import type { RobotRoomClaim } from '@/features/home/notice-targets';
 import { PatrolMonitorPlayerWidget, playerVideos } from './patrol-monitor-player-widget';
 import { PatrolTaskAddChooseLocation } from './patrol-task-add-choose-location';
 import { PATROL_GREEN } from './patrol-common-widget';
+import { accessibleNames } from '@/i18n/accessible-names';
 
 const DARK = 'rgba(0,0,0,0.45)';
 
@@ -259,7 +260,7 @@ export function PatrolMonitorPage() {
             </div>
           )}
           {!moving && (
-            <button type="button" aria-label="Back" onClick={() => popSelf()} style={{ position: 'absolute', top: h(16), left: w(16), background: 'none', border: 'none', color: '#FFF', fontSize: sp(24) }}>
+            <button type="button" aria-label={accessibleNames().back} onClick={() => popSelf()} style={{ position: 'absolute', top: h(16), left: w(16), background: 'none', border: 'none', color: '#FFF', fontSize: sp(24) }}>
               ‹
             </button>
           )}

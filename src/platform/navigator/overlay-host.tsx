@@ -1,6 +1,7 @@
 import { useStream } from '../stream/use-stream';
 import type { Overlay } from './overlay';
 import styles from './overlay-host.module.css';
+import { accessibleNames } from '@/i18n/accessible-names';
 
 export function OverlayHost(props: { overlay: Overlay }) {
   const { overlay } = props;
@@ -24,7 +25,7 @@ export function OverlayHost(props: { overlay: Overlay }) {
                 data-testid="loading-overlay"
                 onClick={item.clickClose ? () => overlay.remove(item.id) : undefined}
               >
-                <div className={styles.spinner} aria-label="loading" role="progressbar" />
+                <div className={styles.spinner} aria-label={accessibleNames().loading} role="progressbar" />
               </div>
             );
           case 'card':
