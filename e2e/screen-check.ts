@@ -90,18 +90,44 @@ export function inspectScreen(opts: InspectOptions): ScreenFault[] {
   /** A marquee or a wheel: drawn to move its text through a window on purpose. */
   const movesOnPurpose = (el: Element): boolean => !!el.closest('[data-marquee], [role="listbox"], [data-wheel], canvas, video');
 
-  // Hit testing skips elements that let taps through; a picture drawn over a text covers it all the same.
+  // Hit testing skips elements that let taps through; a picture drawn over a text covers it all the
+  // same, and a text that lets taps through is still the one drawn on top.
   const madeHittable: HTMLElement[] = [];
   for (const e of document.querySelectorAll<HTMLElement>('body *')) {
     if (getComputedStyle(e).pointerEvents !== 'none') continue;
-    const picture = /^(IMG|SVG|CANVAS|VIDEO|PICTURE)$/i.test(e.tagName) || getComputedStyle(e).backgroundImage !== 'none';
-    if (picture) {
+    // Whole-screen wrappers that let taps through to the page under them stay as they are.
+    const r = e.getBoundingClientRect();
+    if (r.width >= W * 0.9 && r.height >= H * 0.9) continue;
+    {
       madeHittable.push(e);
       e.style.setProperty('pointer-events', 'auto', 'important');
     }
   }
 
   // ---- texts ----
+  // Only the part of the text its boxes let show (an ellipsised text runs on under its box's edge).
+  const shown = (el: Element, r: DOMRect): DOMRect | null => {
+    let [l, t0, rr, b] = [r.left, r.top, r.right, r.bottom];
+    for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+      const st = getComputedStyle(e);
+      if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+      const c = e.getBoundingClientRect();
+      // Boxes the size of the screen (a page, the page stack) cut at the screen's edge, which is what
+      // the screen test looks for.
+      if (c.width >= W - 1 && c.height >= H - 1) continue;
+      [l, t0, rr, b] = [Math.max(l, c.left), Math.max(t0, c.top), Math.min(rr, c.right), Math.min(b, c.bottom)];
+    }
+    return rr - l > 1 && b - t0 > 1 ? new DOMRect(l, t0, rr - l, b - t0) : null;
+  };
+  /** Whether an element paints anything where it is hit: a picture, a background, a border, a text of its own. */
+  const paints = (e: Element): boolean => {
+    if (/^(img|svg|canvas|video|picture|input|textarea|select|path|text|circle|rect|g|line|polyline|polygon|image)$/i.test(e.tagName)) return true;
+    const st = getComputedStyle(e);
+    if (st.backgroundImage !== 'none') return true;
+    if (!/rgba\(0, 0, 0, 0\)|transparent/.test(st.backgroundColor)) return true;
+    if (st.boxShadow !== 'none' || parseFloat(st.borderTopWidth) > 0) return true;
+    return [...e.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && (c.textContent ?? '').trim() !== '');
+  };
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   const seenChars = new Map<string, Element>();
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -132,9 +158,10 @@ export function inspectScreen(opts: InspectOptions): ScreenFault[] {
       return r.bottom > s.top && r.top < s.bottom && r.right > s.left && r.left < s.right;
     };
     // Off the screen's width (a text below the fold is only scrolled to).
-    if (!scroller || !/(auto|scroll)/.test(getComputedStyle(scroller).overflowX)) {
-      if (box.right > W + 1 || box.left < -1) {
-        faults.push({ kind: 'off-screen', text: short(t), detail: `x ${Math.round(box.left)}..${Math.round(box.right)} of ${W}` });
+    const seen = shown(el, box);
+    if (seen && (!scroller || !/(auto|scroll)/.test(getComputedStyle(scroller).overflowX))) {
+      if (seen.right > W + 1 || seen.left < -1) {
+        faults.push({ kind: 'off-screen', text: short(t), detail: `x ${Math.round(seen.left)}..${Math.round(seen.right)} of ${W}` });
         continue;
       }
     }
@@ -159,28 +186,8 @@ export function inspectScreen(opts: InspectOptions): ScreenFault[] {
       }
     }
     // Covered: what is drawn at the middle and near both ends of each line is not the text (nor its box).
-    // Only the part of the text its boxes let show (an ellipsised text runs on under its box's edge).
-    const shown = (r: DOMRect): DOMRect | null => {
-      let [l, t0, rr, b] = [r.left, r.top, r.right, r.bottom];
-      for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
-        const st = getComputedStyle(e);
-        if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
-        const c = e.getBoundingClientRect();
-        [l, t0, rr, b] = [Math.max(l, c.left), Math.max(t0, c.top), Math.min(rr, c.right), Math.min(b, c.bottom)];
-      }
-      return rr - l > 1 && b - t0 > 1 ? new DOMRect(l, t0, rr - l, b - t0) : null;
-    };
-    /** Whether an element paints anything where it is hit: a picture, a background, a border, a text of its own. */
-    const paints = (e: Element): boolean => {
-      if (/^(img|svg|canvas|video|picture|input|textarea|select|path|text|circle|rect|g|line|polyline|polygon|image)$/i.test(e.tagName)) return true;
-      const st = getComputedStyle(e);
-      if (st.backgroundImage !== 'none') return true;
-      if (!/rgba\(0, 0, 0, 0\)|transparent/.test(st.backgroundColor)) return true;
-      if (st.boxShadow !== 'none' || parseFloat(st.borderTopWidth) > 0) return true;
-      return [...e.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && (c.textContent ?? '').trim() !== '');
-    };
     covering: for (const raw of rects) {
-      const r = shown(raw);
+      const r = shown(el, raw);
       if (!r || r.bottom <= 0 || r.top >= H || !inScroller(r)) continue;
       const y = Math.min(Math.max((r.top + r.bottom) / 2, 0), H - 1);
       const inset = Math.min(4, r.width / 4);

@@ -11,6 +11,7 @@ import ja from '@/i18n/catalogues/messages_ja';
 import ko from '@/i18n/catalogues/messages_ko';
 import zhHans from '@/i18n/catalogues/messages_zh_Hans_CN';
 import zhHant from '@/i18n/catalogues/messages_zh_Hant_TW';
+import { STAND_IN_GRAY_VERSION_CODE } from '../devserver/state/families';
 import { repoRoot, startSession, type AppSession } from './harness';
 import { inspectScreen, type ScreenFault } from './screen-check';
 import { appClientId, FAMILY_ADMIN, logInOnStandIn, seedStore, type AppWindow, type StandInLogin } from './support';
@@ -70,6 +71,8 @@ interface Visit {
    * phone of the user's latest login only.
    */
   alone?: boolean;
+  /** What the stand-in is told before the visit, and after it to put things back (visits alone only). */
+  standIn?: { before: (s: AppSession) => Promise<unknown>; after: (s: AppSession) => Promise<unknown> };
   /** A text or test id to wait for before looking. */
   ready?: (page: Page) => Promise<unknown>;
 }
@@ -128,7 +131,28 @@ const ALL_VISITS: Visit[] = [
     reach: (p) => p.evaluate(() => void (window as unknown as AppWindow).__app.navigator.pushNamed('/intoDrug')),
   },
   // The family home's camera card opens the watch-only page.
-  { name: 'RobotMonitorPageNew', fromHome: true, permissions: ['camera', 'microphone'], lands: 'RobotMonitorPageNew', reach: (p, t) => p.getByText(t('into'), { exact: true }).filter({ visible: true }).first().tap() },
+  {
+    name: 'RobotMonitorPageNew',
+    fromHome: true,
+    permissions: ['camera', 'microphone'],
+    lands: 'RobotMonitorPageNew',
+    alone: true,
+    reach: (p, t) => p.getByText(t('into'), { exact: true }).filter({ visible: true }).first().tap(),
+  },
+  // Inside the staged roll-out the home is the voice assistant's.
+  {
+    name: 'HomePage-voice',
+    fromHome: true,
+    alone: true,
+    standIn: { before: (x) => x.post('/__test/family/gray', { versionCode: 1 }), after: (x) => x.post('/__test/family/gray', { versionCode: STAND_IN_GRAY_VERSION_CODE }) },
+  },
+  {
+    name: 'HomePage-voice-features',
+    fromHome: true,
+    alone: true,
+    standIn: { before: (x) => x.post('/__test/family/gray', { versionCode: 1 }), after: (x) => x.post('/__test/family/gray', { versionCode: STAND_IN_GRAY_VERSION_CODE }) },
+    reach: (p) => p.getByRole('tab').nth(1).tap(),
+  },
   {
     name: '/patrolMonitor',
     route: '/boxManage',
@@ -218,6 +242,22 @@ const UNREACHABLE: Record<string, string> = {
   '/addDrug': 'the same page as "AddDrugPage", visited under that name',
   '/': 'the start page; it hands over to the home before a look is possible (the start tests cover it)',
 };
+
+/**
+ * Faults the check knows of and lets pass, each with why it is left. A fault on this list is still
+ * written to faults.txt, marked "known".
+ */
+const KNOWN_FAULTS: Array<{ page: RegExp; kind: ScreenFault['kind']; text: RegExp; reason: string }> = [
+  {
+    page: /./,
+    kind: 'english-left',
+    text: /^Robot$/,
+    reason: 'a device without a nickname is named by the device-name rule: Chinese in Chinese, the English name in every other language',
+  },
+];
+
+const knownReason = (page: string, f: ScreenFault): string | undefined =>
+  KNOWN_FAULTS.find((k) => k.kind === f.kind && k.page.test(page) && k.text.test(f.text))?.reason;
 
 /** English texts that the language has in words of its own: seeing one on its screen means English was left. */
 function englishOnlyTexts(lang: Catalogue): string[] {
@@ -376,6 +416,7 @@ async function visit(phone: Phone, lang: Language, v: Visit, opts: { keys: strin
     }
     if (v.reach) {
       await settle(page);
+      if (v.fromHome) await page.getByText(/BRV2024000001/).filter({ visible: true }).first().waitFor().catch(() => undefined);
       const t = (key: string): string => {
         const m = lang.catalogue.messages[key] ?? en.messages[key];
         if (typeof m !== 'string') throw new Error(`no text for ${key}`);
@@ -430,7 +471,9 @@ describe('screen check', () => {
     for (const lang of LANGUAGES) {
       for (const v of VISITS.filter((x) => x.alone)) {
         const phone = await newPhone(lang);
+        await v.standIn?.before(s);
         results.push(await visit(phone, lang, v, options.get(lang.code)!));
+        await v.standIn?.after(s);
         await phone.context.close();
       }
     }
@@ -438,9 +481,12 @@ describe('screen check', () => {
     writeFileSync(join(SHOTS, 'report.json'), JSON.stringify(results, null, 1));
     const lines = results.flatMap((r) => [
       ...(r.error ? [`${r.lang} ${r.page}: not reached: ${r.error}`] : []),
-      ...r.faults.map((f) => `${r.lang} ${r.page}: ${f.kind} "${f.text}" ${f.detail}`),
+      ...r.faults.filter((f) => !knownReason(r.page, f)).map((f) => `${r.lang} ${r.page}: ${f.kind} "${f.text}" ${f.detail}`),
     ]);
-    writeFileSync(join(SHOTS, 'faults.txt'), lines.join('\n') + '\n');
+    const known = results.flatMap((r) =>
+      r.faults.filter((f) => knownReason(r.page, f)).map((f) => `known: ${r.lang} ${r.page}: ${f.kind} "${f.text}" (${knownReason(r.page, f)})`),
+    );
+    writeFileSync(join(SHOTS, 'faults.txt'), [...lines, ...known].join('\n') + '\n');
     if (!process.env['SCREEN_PAGES']) {
       const visited = new Set(ALL_VISITS.flatMap((v) => [v.name, v.route ?? v.name]));
       expect(routeTable.filter((n) => !visited.has(n) && !(n in UNREACHABLE))).toEqual([]);

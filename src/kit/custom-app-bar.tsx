@@ -33,16 +33,46 @@ function AutoBack({ color }: { color: string }) {
  * A title too long for one line at its size goes on two lines at a smaller size, so it reads whole
  * on a narrow phone in any language; only a title longer than that ends in an ellipsis.
  */
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+/** The width of `text` on one line in the title's full size, or null where nothing can measure it. */
+function oneLineWidth(text: string, el: HTMLElement): number | null {
+  if (measuring === undefined) measuring = document.createElement('canvas').getContext?.('2d') ?? null;
+  if (!measuring) return null;
+  measuring.font = `700 18px ${getComputedStyle(el).fontFamily || 'sans-serif'}`;
+  return measuring.measureText(text).width;
+}
+
+/** What the bar leaves the title: its width less the back button's and the actions' own widths. */
+function titleRoom(title: HTMLElement): number {
+  const bar = title.parentElement;
+  if (!bar) return title.clientWidth;
+  let sides = 0;
+  for (const side of bar.children) {
+    if (side === title) continue;
+    for (const child of side.children) sides += (child as HTMLElement).offsetWidth;
+  }
+  return bar.clientWidth - sides;
+}
+
 function FittingTitle({ text, color }: { text: string; color: string }) {
   const ref = useRef<HTMLHeadingElement>(null);
-  const [fit, setFit] = useState<{ text: string; twoLines: boolean }>({ text, twoLines: false });
-  const measured = fit.text === text;
-  const twoLines = measured && fit.twoLines;
+  const [twoLines, setTwoLines] = useState(false);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (!el || measured) return;
-    setFit({ text, twoLines: el.scrollWidth > el.clientWidth + 0.5 });
-  }, [text, measured]);
+    if (!el) return;
+    // Measured again whenever the bar's room changes (a page laid out late, a turned phone).
+    const measure = () => {
+      const width = oneLineWidth(text, el);
+      const room = titleRoom(el);
+      if (width !== null && room > 0) setTwoLines(width > room + 0.5);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(el.parentElement ?? el);
+    return () => watch.disconnect();
+  }, [text]);
   return (
     <h1
       ref={ref}

@@ -179,9 +179,10 @@ export function PatrolTaskDetailPage({ patrolId, boxId }: { patrolId: number; bo
     <div data-testid="patrol-task-detail-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6F8' }}>
       {CustomAppBar.appbar('', {
         titleWidget: (
-          <div role="tablist" style={{ display: 'flex', gap: w(16), justifyContent: 'center' }}>
+          // The tabs share the bar's room and wrap their names, which are long in several languages.
+          <div role="tablist" style={{ display: 'flex', gap: w(8), justifyContent: 'center', whiteSpace: 'normal' }}>
             {tabs.map((t, i) => (
-              <button key={t} type="button" role="tab" aria-selected={tab === i} onClick={() => setTab(i)} style={{ background: 'none', border: 'none', fontSize: sp(16), color: tab === i ? '#FFF' : 'rgba(255,255,255,0.6)' }}>
+              <button key={t} type="button" role="tab" aria-selected={tab === i} onClick={() => setTab(i)} style={{ flex: '0 1 auto', minWidth: 0, padding: `0 ${w(2)}px`, background: 'none', border: 'none', fontSize: sp(15), lineHeight: 1.15, overflowWrap: 'anywhere', color: tab === i ? '#FFF' : 'rgba(255,255,255,0.6)' }}>
                 {t}
               </button>
             ))}
