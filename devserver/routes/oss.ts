@@ -1,4 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
 import { bodyOf, ok } from '../context';
@@ -142,12 +145,33 @@ async function postObject(req: FastifyRequest, reply: FastifyReply): Promise<Fas
   return reply.code(204).send();
 }
 
+const here = dirname(fileURLToPath(import.meta.url));
+let placeholder: Buffer | null = null;
+
+/**
+ * The picture the stand-in gives for a video's frame and for its seeded media: it decodes no video,
+ * so a frame asked for is a still of the right type (a PNG), as the real service's snapshot is.
+ */
+function placeholderPicture(): Buffer {
+  placeholder ??= readFileSync(join(here, '..', '..', 'public', 'assets', 'images', 'bg_wallpaper_default.png'));
+  return placeholder;
+}
+
+/** "?x-oss-process=video/snapshot,...": the bucket's frame of a video, as a picture. */
+function asksForSnapshot(req: FastifyRequest): boolean {
+  const process = (req.query as Record<string, unknown> | undefined)?.['x-oss-process'];
+  return typeof process === 'string' && process.startsWith('video/snapshot');
+}
+
 function getObject(req: FastifyRequest, reply: FastifyReply): FastifyReply {
   const params = req.params as Record<string, string>;
   if (params['bucket'] !== OSS_BUCKET)
     return xmlError(reply, 404, 'NoSuchBucket', 'The specified bucket does not exist.');
   const obj = oss.get(params['*'] ?? '');
   if (!obj) return xmlError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
+  if (asksForSnapshot(req) && /^video\//i.test(obj.contentType)) {
+    return reply.header('X-Content-Type-Options', 'nosniff').type('image/png').send(placeholderPicture());
+  }
   void reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-cache');
   if (INLINE_TYPES.test(obj.contentType)) return reply.type(obj.contentType).send(obj.bytes);
   return reply.type('application/octet-stream').header('Content-Disposition', 'attachment').send(obj.bytes);
@@ -180,6 +204,13 @@ export default async function register(ctx: StandInContext): Promise<void> {
     );
     scope.post('/oss/:bucket', { bodyLimit: OSS_MAX_OBJECT_BYTES + 1024 * 1024 }, postObject);
     scope.get('/oss/:bucket/*', getObject);
+  });
+
+  // The seeded wallpapers' and videos' media: pictures, and a video's frame when one is asked for.
+  app.get('/media/*', async (req, reply) => {
+    const path = (req.params as Record<string, string>)['*'] ?? '';
+    if (/\.(png|jpe?g)$/i.test(path) || asksForSnapshot(req)) return reply.type('image/png').send(placeholderPicture());
+    return xmlError(reply, 404, 'NoSuchKey', 'The stand-in serves no such media.');
   });
 
   app.post('/__test/oss/lifetime', async (req) => {
