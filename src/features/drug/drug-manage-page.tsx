@@ -40,7 +40,7 @@ export default function DrugManagePage({ logic: given }: { logic?: DrugManageLog
       aria-pressed={selected}
       onClick={onTap}
       // Four equal columns, each label centred and wrapped inside its own: they never run together.
-      style={{ flex: '1 1 0', minWidth: 0, border: 'none', background: 'none', padding: `${h(8)}px ${w(4)}px`, fontSize: sp(13), lineHeight: 1.2, color: selected ? MAIN_GREEN : DARK, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center', overflowWrap: 'anywhere', cursor: 'pointer' }}
+      style={{ flex: '1 1 0', minWidth: 0, border: 'none', background: 'none', padding: `${h(8)}px ${w(4)}px`, fontSize: sp(12.5), lineHeight: 1.2, color: selected ? MAIN_GREEN : DARK, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center', overflowWrap: 'anywhere', cursor: 'pointer' }}
     >
       {label}
       {trailing ? <img src={assetUrl(trailing)} alt="" data-testid="sort-arrow" data-arrow={trailing} style={{ width: 10, height: 10 }} /> : null}

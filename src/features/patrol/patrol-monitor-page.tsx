@@ -6,7 +6,7 @@ import { isJsonObject } from '@/core/records/json-read';
 import { DialogUtil } from '@/core/util/dialog-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { useS, S } from '@/i18n';
-import { Spinner } from '@/kit';
+import { CrossIcon, Spinner } from '@/kit';
 import { useBackHandler, usePopSelf, useRouteArguments, useRouteScope } from '@/platform/navigator/route-context';
 import { Get } from '@/platform/registry/registry';
 import { h, sp, w } from '@/platform/screen/screen-util';
@@ -289,7 +289,7 @@ function PatrolMonitorContent() {
                 <MapNavWidget width={Math.min(w(500), h(330))} height={h(300)} />
               </div>
               <button type="button" aria-label={accessibleNames().closeMap} onClick={() => bloc.showMapNavWidget(false)} style={{ position: 'absolute', top: w(10), right: w(10), width: w(30), height: w(30), border: 'none', background: 'rgba(0,0,0,0.5)', color: '#FFF', borderRadius: '50%' }}>
-                ✕
+                <CrossIcon size={w(14)} color="#FFF" />
               </button>
             </div>
           )}
