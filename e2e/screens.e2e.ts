@@ -67,12 +67,11 @@ interface Visit {
   /** Permissions the phone has granted for this visit (none otherwise). */
   permissions?: string[];
   /**
-   * Visited once the others are done, by a phone that has just logged in: the robot answers the
-   * phone of the user's latest login only.
+   * "voice": visited in a round of their own with the family's robot in the staged roll-out (its
+   * home is the voice assistant's). "alone": visited one at a time at the end, each by a phone that
+   * has just logged in, since the robot answers the phone of the user's latest login only.
    */
-  alone?: boolean;
-  /** What the stand-in is told before the visit, and after it to put things back (visits alone only). */
-  standIn?: { before: (s: AppSession) => Promise<unknown>; after: (s: AppSession) => Promise<unknown> };
+  round?: 'voice' | 'alone';
   /** A text or test id to wait for before looking. */
   ready?: (page: Page) => Promise<unknown>;
 }
@@ -130,27 +129,16 @@ const ALL_VISITS: Visit[] = [
     // No page opens it: it is opened by name while the box's device page is open.
     reach: (p) => p.evaluate(() => void (window as unknown as AppWindow).__app.navigator.pushNamed('/intoDrug')),
   },
-  // The family home's camera card opens the watch-only page.
-  {
-    name: 'RobotMonitorPageNew',
-    fromHome: true,
-    permissions: ['camera', 'microphone'],
-    lands: 'RobotMonitorPageNew',
-    alone: true,
-    reach: (p, t) => p.getByText(t('into'), { exact: true }).filter({ visible: true }).first().tap(),
-  },
   // Inside the staged roll-out the home is the voice assistant's.
   {
     name: 'HomePage-voice',
     fromHome: true,
-    alone: true,
-    standIn: { before: (x) => x.post('/__test/family/gray', { versionCode: 1 }), after: (x) => x.post('/__test/family/gray', { versionCode: STAND_IN_GRAY_VERSION_CODE }) },
+    round: 'voice',
   },
   {
     name: 'HomePage-voice-features',
     fromHome: true,
-    alone: true,
-    standIn: { before: (x) => x.post('/__test/family/gray', { versionCode: 1 }), after: (x) => x.post('/__test/family/gray', { versionCode: STAND_IN_GRAY_VERSION_CODE }) },
+    round: 'voice',
     reach: (p) => p.getByRole('tab').nth(1).tap(),
   },
   {
@@ -159,8 +147,17 @@ const ALL_VISITS: Visit[] = [
     args: (d) => ({ item: d.robot }),
     permissions: ['camera', 'microphone'],
     lands: '/patrolMonitor',
-    alone: true,
+    round: 'alone',
     reach: (p, t) => p.getByText(t('control_robot'), { exact: true }).filter({ visible: true }).first().tap(),
+  },
+  // The family home's camera card opens the watch-only page.
+  {
+    name: 'RobotMonitorPageNew',
+    fromHome: true,
+    permissions: ['camera', 'microphone'],
+    lands: 'RobotMonitorPageNew',
+    round: 'alone',
+    reach: (p, t) => p.getByText(t('into'), { exact: true }).filter({ visible: true }).first().tap(),
   },
   { name: 'DeviceLanguagePage', args: (d) => ({ equipId: d.box['equipId'] }) },
   { name: '/selectMedicineUser', args: (d) => d.box['equipId'] },
@@ -443,7 +440,6 @@ async function visit(phone: Phone, lang: Language, v: Visit, opts: { keys: strin
 describe('screen check', () => {
   it('every reachable page reads well at 375 x 664 in every language', async () => {
     const results: PageResult[] = [];
-    const jobs = LANGUAGES.flatMap((lang) => VISITS.filter((v) => !v.alone).map((v) => ({ lang, v })));
     const WORKERS = 12;
     const options = new Map(LANGUAGES.map((l) => [l.code, { keys: rawKeys(l.catalogue), englishOnly: englishOnlyTexts(l.catalogue) }]));
     /** A phone of its own id that has just logged in. */
@@ -454,26 +450,32 @@ describe('screen check', () => {
       const login = await logInOnStandIn(s, { ...FAMILY_ADMIN, mqttClientId: appClientId(deviceId) });
       return { context, page: await context.newPage(), login, deviceId };
     };
-    await Promise.all(
-      Array.from({ length: WORKERS }, async () => {
-        const phones = new Map<string, Phone>();
-        for (let job = jobs.shift(); job; job = jobs.shift()) {
-          let phone = phones.get(job.lang.code);
-          if (!phone) {
-            phone = await newPhone(job.lang);
-            phones.set(job.lang.code, phone);
+    /** Visits the round's pages in every language, several phones at a time. */
+    const inParallel = async (round: Visit['round']) => {
+      const jobs = LANGUAGES.flatMap((lang) => VISITS.filter((v) => v.round === round).map((v) => ({ lang, v })));
+      await Promise.all(
+        Array.from({ length: WORKERS }, async () => {
+          const phones = new Map<string, Phone>();
+          for (let job = jobs.shift(); job; job = jobs.shift()) {
+            let phone = phones.get(job.lang.code);
+            if (!phone) {
+              phone = await newPhone(job.lang);
+              phones.set(job.lang.code, phone);
+            }
+            results.push(await visit(phone, job.lang, job.v, options.get(job.lang.code)!));
           }
-          results.push(await visit(phone, job.lang, job.v, options.get(job.lang.code)!));
-        }
-        for (const phone of phones.values()) await phone.context.close();
-      }),
-    );
+          for (const phone of phones.values()) await phone.context.close();
+        }),
+      );
+    };
+    await inParallel(undefined);
+    await s.post('/__test/family/gray', { versionCode: 1 });
+    await inParallel('voice');
+    await s.post('/__test/family/gray', { versionCode: STAND_IN_GRAY_VERSION_CODE });
     for (const lang of LANGUAGES) {
-      for (const v of VISITS.filter((x) => x.alone)) {
+      for (const v of VISITS.filter((x) => x.round === 'alone')) {
         const phone = await newPhone(lang);
-        await v.standIn?.before(s);
         results.push(await visit(phone, lang, v, options.get(lang.code)!));
-        await v.standIn?.after(s);
         await phone.context.close();
       }
     }
