@@ -273,12 +273,17 @@ function englishOnlyTexts(lang: Catalogue): string[] {
   return [...out];
 }
 
-/** Keys whose own spelling is not the text: seeing one means a key was drawn instead of its text. */
+/**
+ * Keys whose spelling is no text of the language: seeing one means a key was drawn instead of its
+ * text ("expired" is a key, and also the English text of another key).
+ */
 function rawKeys(lang: Catalogue): string[] {
-  return MESSAGE_KEYS.filter((k) => {
+  const texts = new Set<string>();
+  for (const k of MESSAGE_KEYS) {
     const text = lang.messages[k] ?? en.messages[k];
-    return typeof text !== 'string' || text.trim() !== k;
-  });
+    if (typeof text === 'string') texts.add(text.trim());
+  }
+  return MESSAGE_KEYS.filter((k) => !texts.has(k));
 }
 
 let s: AppSession;
@@ -474,6 +479,9 @@ describe('screen check', () => {
     await s.post('/__test/family/gray', { versionCode: STAND_IN_GRAY_VERSION_CODE });
     for (const lang of LANGUAGES) {
       for (const v of VISITS.filter((x) => x.round === 'alone')) {
+        // The robot is free again: a phone closed mid-session would otherwise keep it busy until it
+        // gives up on the missing heartbeat.
+        await s.post('/__test/control/answer', { uuid: seed.robot['uuid'], answer: 'agree', end: true });
         const phone = await newPhone(lang);
         results.push(await visit(phone, lang, v, options.get(lang.code)!));
         await phone.context.close();

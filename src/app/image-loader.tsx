@@ -50,11 +50,16 @@ function NetworkImage(p: ImageProps) {
         referrerPolicy="no-referrer"
         onLoad={() => setState('ok')}
         onError={() => setState('error')}
+        // Laid out but unseen until it has loaded: a lazy picture that is not laid out (display none)
+        // is never fetched, and the placeholder would stay for good.
         style={{
+          position: 'absolute',
+          inset: 0,
           width: '100%',
           height: '100%',
           objectFit: p.fit ?? 'cover',
-          display: state === 'ok' ? 'block' : 'none',
+          display: 'block',
+          visibility: state === 'ok' ? 'visible' : 'hidden',
         }}
       />
     </div>

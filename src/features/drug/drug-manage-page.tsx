@@ -219,7 +219,7 @@ function DrugCard({ drug, s, onDelete }: { drug: MyDrugBean; s: S; onDelete: () 
       {badge ? (
         <div data-testid="state-badge" style={{ position: 'absolute', top: 0, right: 0, width: 56, height: 56, backgroundImage: `url(${assetUrl(badge[0])})`, backgroundSize: 'cover', overflow: 'hidden' }}>
           {/* Centred on the ribbon, small enough that the longest word of any language stays on it. */}
-          <span style={{ position: 'absolute', top: 20, left: 36, transform: 'translate(-50%, -50%) rotate(45deg)', color: '#fff', fontSize: 9, whiteSpace: 'nowrap', lineHeight: 1 }}>{badge[1]}</span>
+          <span style={{ position: 'absolute', top: 20, left: 36, transform: 'translate(-50%, -50%) rotate(45deg)', color: '#fff', fontSize: [...badge[1]].length > 5 ? 8 : 9, whiteSpace: 'nowrap', lineHeight: 1 }}>{badge[1]}</span>
         </div>
       ) : null}
     </div>
