@@ -28,6 +28,12 @@ function editionHtml(edition: Edition): Plugin {
   };
 }
 
+/**
+ * A test build (APP_TEST_HOOKS=1, into dist-test/) carries the browser tests' hooks (`window.__app`);
+ * a production build (dist/) has none of their code.
+ */
+export const testHooksBuild = process.env.APP_TEST_HOOKS === '1';
+
 export default defineConfig(({ mode }) => {
   const edition = editionOf(mode);
   const ed = editions[edition];
@@ -63,10 +69,11 @@ export default defineConfig(({ mode }) => {
       __APP_VERSION__: JSON.stringify(pkg.version),
       __APP_BUILD__: JSON.stringify(process.env.APP_BUILD_NUMBER ?? '1'),
       __APP_PACKAGE__: JSON.stringify(ed.appId),
+      __TEST_HOOKS__: JSON.stringify(testHooksBuild),
     },
     resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
     build: {
-      outDir: `dist/${edition}`,
+      outDir: `${testHooksBuild ? 'dist-test' : 'dist'}/${edition}`,
       emptyOutDir: true,
       target: 'es2022',
       sourcemap: false,

@@ -11,6 +11,7 @@ export default defineConfig({
   resolve: { alias: { '@': new URL('./src', import.meta.url).pathname } },
   define: {
     __APP_VERSION__: JSON.stringify('1.0.0'),
+    __TEST_HOOKS__: 'false',
     __APP_BUILD__: JSON.stringify('1'),
     __APP_PACKAGE__: JSON.stringify('com.brivel.kinward'),
   },

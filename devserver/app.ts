@@ -1,10 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
-import { readdirSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 import { startBroker, type Broker } from './broker';
 import { staticHandler } from './static';
+import { startWebSite, type WebSite } from './web-site';
 import type { Fault, StandInContext } from './context';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -27,6 +28,51 @@ export interface StandInOptions {
   devEdition?: 'normal' | 'talvik';
   distDir?: string;
   quiet?: boolean;
+  /** The port of the second origin (the care platform's web pages, the agreement pages); 0 for any. */
+  webPort?: number;
+  /** Send the app's Content-Security-Policy with its pages (default); test pages of one layer go without. */
+  contentSecurityPolicy?: boolean;
+}
+
+/** The settings of app-config.json that name other sites: the stand-in serves them on its second origin. */
+const WEB_SITE_KEYS = ['opsWebBaseUrl', 'agreementSiteNormal', 'agreementSiteTalvik'] as const;
+
+/**
+ * The app's configuration as the stand-in serves it: the file of the build, with the other sites
+ * (given as paths there) on the stand-in's second origin, as a deployment has them on other hosts.
+ */
+export function servedAppConfig(text: string, webUrl: string): string {
+  const cfg = JSON.parse(text) as Record<string, unknown>;
+  for (const k of WEB_SITE_KEYS) {
+    const v = cfg[k];
+    if (typeof v === 'string' && v.startsWith('/')) cfg[k] = webUrl + v;
+  }
+  return JSON.stringify(cfg, null, 2) + '\n';
+}
+
+/**
+ * The policy a deployment should send with the app's page: scripts and workers only from the app's
+ * own origin (blob: for the audio worklet the app makes itself, wasm for its database), connections
+ * to the app's origin and its broker, frames only of the configured other sites and of documents the
+ * app builds itself, and no framing of the app.
+ */
+export function contentSecurityPolicy(appOrigin: string, frameOrigins: string[]): string {
+  const ws = appOrigin.replace(/^http/, 'ws');
+  return [
+    "default-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval' blob:",
+    "worker-src 'self' blob:",
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob: https:",
+    "media-src 'self' data: blob: https:",
+    "font-src 'self' data:",
+    `connect-src 'self' ${ws}`,
+    `frame-src 'self' data: ${frameOrigins.join(' ')}`.trim(),
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
 }
 
 export interface StandIn {
@@ -35,6 +81,8 @@ export interface StandIn {
   app: FastifyInstance;
   broker: Broker;
   ctx: StandInContext;
+  /** The second origin: the care platform's web pages and the agreement pages. */
+  webUrl: string;
   close(): Promise<void>;
 }
 
@@ -56,14 +104,22 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   let appHandler: (req: IncomingMessage, res: ServerResponse) => void;
   let viteClose: (() => Promise<void>) | null = null;
   let httpServer!: Server;
+  let webSite: WebSite | null = null;
+  let configFor: (path: string) => string | null = () => null;
 
   const app = Fastify({
     logger: false,
     bodyLimit: 32 * 1024 * 1024,
     serverFactory: (handler) => {
       httpServer = createServer((req, res) => {
-        if (isApiPath(req.url ?? '/')) handler(req, res);
-        else appHandler(req, res);
+        if (isApiPath(req.url ?? '/')) return handler(req, res);
+        const served = configFor((req.url ?? '/').split('?')[0]);
+        if (served !== null) {
+          res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'cache-control': 'no-cache' });
+          res.end(served);
+          return;
+        }
+        appHandler(req, res);
       });
       return httpServer;
     },
@@ -102,6 +158,9 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
 
   await loadRoutes(ctx);
 
+  webSite = await startWebSite({ host, port: opts.webPort ?? 0 });
+  const webUrl = webSite.url;
+
   if (opts.dev) {
     const { createServer: createVite } = await import('vite');
     const vite = await createVite({
@@ -114,11 +173,30 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     appHandler = (req, res) => vite.middlewares(req, res);
   } else {
     const dist = opts.distDir ?? join(root, 'dist');
-    appHandler = staticHandler([
-      { prefix: '/talvik/', dir: join(dist, 'talvik') },
-      { prefix: '/', dir: join(dist, 'normal') },
-    ]);
+    appHandler = staticHandler(
+      [
+        { prefix: '/talvik/', dir: join(dist, 'talvik') },
+        { prefix: '/', dir: join(dist, 'normal') },
+      ],
+      opts.contentSecurityPolicy === false
+        ? {}
+        : { htmlHeaders: () => ({ 'content-security-policy': contentSecurityPolicy(url, [webUrl]) }) },
+    );
   }
+  const configDir = opts.dev ? join(root, 'public') : null;
+  configFor = (path) => {
+    const dir =
+      configDir ??
+      join(opts.distDir ?? join(root, 'dist'), path.startsWith('/talvik/') ? 'talvik' : 'normal');
+    if (path !== '/app-config.json' && path !== '/talvik/app-config.json') return null;
+    const file = join(dir, 'app-config.json');
+    if (!existsSync(file)) return null;
+    try {
+      return servedAppConfig(readFileSync(file, 'utf8'), webUrl);
+    } catch {
+      return null;
+    }
+  };
 
   await app.listen({ port: opts.port ?? 0, host });
   const addr = httpServer.address();
@@ -131,8 +209,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     app,
     broker,
     ctx,
+    webUrl,
     async close() {
       await broker.close();
+      await webSite?.close();
       if (viteClose) await viteClose();
       httpServer.closeAllConnections?.();
       await app.close();

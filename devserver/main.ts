@@ -7,13 +7,15 @@ function arg(name: string): string | undefined {
 
 const port = Number(arg('--port') ?? process.env.PORT ?? 8080);
 const mqttTcp = Number(arg('--mqtt-tcp-port') ?? process.env.MQTT_TCP_PORT ?? 1883);
+const webPort = Number(arg('--web-port') ?? process.env.WEB_PORT ?? 8081);
 const dev = process.argv.includes('--dev');
 const edition = (arg('--edition') ?? 'normal') === 'talvik' ? 'talvik' : 'normal';
 
-const server = await startStandIn({ port, mqttTcpPort: mqttTcp, dev, devEdition: edition, host: arg('--host') ?? '127.0.0.1' });
+const server = await startStandIn({ port, mqttTcpPort: mqttTcp, webPort, dev, devEdition: edition, host: arg('--host') ?? '127.0.0.1' });
 console.log(`Stand-in back end and app running.`);
 console.log(`  Open ${server.url}/${dev ? '' : '            (normal edition)'}`);
 if (!dev) console.log(`  Open ${server.url}/talvik/     (talvik edition)`);
+console.log(`  The care platform's web pages and the agreement pages: ${server.webUrl}/`);
 console.log(`  MQTT over WebSocket: ${server.url.replace('http', 'ws')}/mqtt, over TCP: port ${server.broker.tcpPort}`);
 
 const stop = async () => {

@@ -1,7 +1,5 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { standInKeys } from './stand-in-keys';
 import type { Aedes, AuthenticateError, Client, PublishPacket } from 'aedes';
 
 /**
@@ -23,21 +21,10 @@ export interface MqttSettings {
   instanceId: string;
 }
 
-const here = dirname(fileURLToPath(import.meta.url));
-
-/** The same deployment values the app reads, so the app's login is checked against what it was given. */
-export function readMqttSettings(file = resolve(here, '..', 'public', 'app-config.json')): MqttSettings {
-  const cfg = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
-  const text = (k: string): string => {
-    const v = cfg[k];
-    if (typeof v !== 'string' || v === '') throw new Error(`${file}: "${k}" missing`);
-    return v;
-  };
-  return {
-    accessKey: text('mqttAccessKey'),
-    secretKey: text('mqttSecretKey'),
-    instanceId: text('mqttInstanceId'),
-  };
+/** The broker's access key pair, kept with the servers (the app server signs logins with it). */
+export function readMqttSettings(): MqttSettings {
+  const k = standInKeys();
+  return { accessKey: k.mqttAccessKey, secretKey: k.mqttSecretKey, instanceId: k.mqttInstanceId };
 }
 
 export function signatureUserName(s: MqttSettings): string {

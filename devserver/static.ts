@@ -28,7 +28,7 @@ export interface Mount {
 }
 
 /** Serves built editions; unknown paths under a mount fall back to its index.html (one-page app). */
-export function staticHandler(mounts: Mount[]) {
+export function staticHandler(mounts: Mount[], opts: { htmlHeaders?: () => Record<string, string> } = {}) {
   const sorted = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
   return (req: IncomingMessage, res: ServerResponse): void => {
     const url = new URL(req.url ?? '/', 'http://x');
@@ -66,6 +66,7 @@ export function staticHandler(mounts: Mount[]) {
     res.writeHead(200, {
       'content-type': type,
       'cache-control': noCache ? 'no-cache' : 'public, max-age=31536000, immutable',
+      ...(file.endsWith('.html') ? (opts.htmlHeaders?.() ?? {}) : {}),
     });
     createReadStream(file).pipe(res);
   };

@@ -8,6 +8,7 @@ type DbApi = {
   startAnalytics(machineNo: string): Promise<void>;
   flush(): Promise<unknown>;
   outboxCount(): Promise<{ c: number }>;
+  setWebSite(url: string): void;
   openWeb(url: string, showTitleBar: boolean): void;
   routes(): number;
   popTop(): boolean;
@@ -71,23 +72,28 @@ describe('SQL layer in the browser', () => {
 });
 
 describe('web page bridge', () => {
-  it('events from a page of an allowed origin reach the ingest; a page of another origin cannot send', async () => {
+  it("events from the care platform's site reach the ingest; a page of another origin, or of the app's own, cannot send", async () => {
     const page = s.page;
     await ready(page);
     await api(page, (db) => db.startAnalytics('M-E2E'));
+    await api(page, (db, url) => db.setWebSite(url), s.standIn.webUrl);
 
-    const other = s.standIn.url.replace('127.0.0.1', 'localhost');
-    await api(page, (db, url) => db.openWeb(url, true), other + '/__test/bridge-page.html');
-    const foreign = page.frameLocator('iframe[title="Feature page"]');
-    await foreign.getByRole('button', { name: 'Send events' }).click();
-    await foreign.getByRole('button', { name: 'Close' }).click();
-    await page.waitForTimeout(300);
-    expect(await api(page, (db) => db.routes())).toBe(2);
-    expect(await api(page, (db) => db.outboxCount())).toEqual({ c: 0 });
-    await api(page, (db) => db.popTop());
+    for (const other of [s.standIn.url.replace('127.0.0.1', 'localhost'), s.standIn.url]) {
+      await api(page, (db, url) => db.openWeb(url, true), other + '/__test/bridge-page.html');
+      const foreign = page.frameLocator('iframe[title="Feature page"]');
+      await foreign.getByRole('button', { name: 'Send events' }).click();
+      await foreign.getByRole('button', { name: 'Close' }).click();
+      await page.waitForTimeout(300);
+      expect(await api(page, (db) => db.routes())).toBe(2);
+      expect(await api(page, (db) => db.outboxCount())).toEqual({ c: 0 });
+      await api(page, (db) => db.popTop());
+      await page.locator('iframe[title="Feature page"]').waitFor({ state: 'detached' });
+    }
 
-    await api(page, (db, url) => db.openWeb(url, false), s.standIn.url + '/__test/bridge-page.html');
+    await api(page, (db, url) => db.openWeb(url, false), s.standIn.webUrl + '/#/robot-tasks/M-E2E/report?apiKey=k1');
     const own = page.frameLocator('iframe[title="Feature page"]');
+    await own.getByRole('heading', { name: 'Report' }).waitFor();
+    expect(await own.locator('#query').textContent()).toContain('x_machine_no=M-E2E');
     await own.getByRole('button', { name: 'Send events' }).click();
     await page.waitForFunction(
       async () => ((await (window as any).__db.outboxCount()) as { c: number }).c === 1,
@@ -96,12 +102,29 @@ describe('web page bridge', () => {
     const events = await ingested();
     expect(events).toHaveLength(1);
     expect(events[0]).toMatchObject({
-      eventName: 'care_bridge_check',
+      eventName: 'care_web_page_used',
       sourceSystem: 'home_web',
-      properties: { from: s.standIn.url },
+      properties: { from: s.standIn.webUrl },
     });
 
     await own.getByRole('button', { name: 'Close' }).click();
     await page.waitForFunction(() => (window as any).__db.routes() === 1);
+  });
+
+  it("a page of the app's own origin in the frame cannot read the app's storage or reach its window", async () => {
+    const page = s.page;
+    await ready(page);
+    await page.evaluate(() => localStorage.setItem('kv.keyLoginUser', '{"token":"T0KEN-SECRET"}'));
+    await api(page, (db, url) => db.openWeb(url, true), s.standIn.url + '/__test/frame-probe.html');
+    const probe = page.frameLocator('iframe[title="Feature page"]');
+    await probe.locator('#result[data-done="1"]').waitFor();
+    const result = JSON.parse((await probe.locator('#result').textContent()) ?? '{}') as Record<string, string>;
+    expect(result).toEqual({
+      parentStorage: 'SecurityError',
+      parentDocument: 'SecurityError',
+      ownStorage: 'SecurityError',
+    });
+    expect(await probe.locator('body').textContent()).not.toContain('T0KEN-SECRET');
+    await api(page, (db) => db.popTop());
   });
 });

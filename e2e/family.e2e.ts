@@ -5,6 +5,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PHONE_WINDOW, startSession, type AppSession } from './harness';
 import {
+  appRequests,
   installFakeCamera,
   logInOnStandIn,
   newStandInUser,
@@ -156,5 +157,69 @@ describe('families', () => {
     await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(3);
     expect((await familyOf(familyId)).members).toEqual([admin.userId, thirdId, fourthId]);
     expect(await routeNames(page)).toContain('FamilyMemberPage');
+  });
+});
+
+describe('leaving a family', () => {
+  /** Every toast text shown from now on, in order, even one replaced at once by the next. */
+  async function recordToasts(page: Page): Promise<() => Promise<string[]>> {
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __toasts: string[] }).__toasts = seen;
+      new MutationObserver((changes) => {
+        for (const c of changes)
+          for (const n of c.addedNodes)
+            if (n instanceof HTMLElement) {
+              const found = n.matches('[role="status"]') ? [n] : [...n.querySelectorAll('[role="status"]')];
+              for (const t of found) seen.push(t.textContent ?? '');
+            }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    return () => page.evaluate(() => [...(window as unknown as { __toasts: string[] }).__toasts]);
+  }
+
+  it('a member leaves from My > Family > Family: only "left successfully", nothing asked for the old family, the stored family cleared', async () => {
+    const { context, page } = await s.freshProfile();
+    try {
+      await page.setViewportSize({ width: 375, height: 664 });
+      await page.goto(s.appUrl() + '?e2e');
+      await page.getByRole('alertdialog', { name: 'Guidelines for Privacy Protection' }).waitFor();
+      await page.getByRole('button', { name: 'Agree', exact: true }).tap();
+      await page.getByTestId('ver-code-login-page').waitFor({ timeout: 30_000 });
+      // The demo family's member.
+      await page.getByLabel('Please enter your phone number').fill('13900000000');
+      await page.getByRole('button', { name: 'Get verification code' }).first().tap();
+      await page.getByRole('button', { name: '59S' }).first().waitFor();
+      await page.getByLabel('Enter the verification code').fill('123456');
+      await page.getByRole('checkbox').tap();
+      await page.getByRole('button', { name: 'Log in' }).tap();
+      await page.getByTestId('device-tiles').waitFor({ timeout: 45_000 });
+      expect(await storedFamilyId(page)).toBe(100);
+      await page.getByRole('button', { name: 'Do not show again' }).tap();
+
+      await page.getByText('My', { exact: true }).tap();
+      await page.getByText('Family', { exact: true }).tap();
+      const familyCard = page.getByTestId('family-card');
+      await familyCard.waitFor({ timeout: 15_000 });
+      await familyCard.getByText('Family', { exact: true }).tap();
+      await page.getByTestId('member-row').first().waitFor({ timeout: 15_000 });
+      expect(await routeNames(page)).toEqual(['HomePage', 'FamilyManagerPage', 'FamilyMemberPage']);
+
+      await page.getByRole('button', { name: 'Leave' }).tap();
+      const toasts = await recordToasts(page);
+      const requests = appRequests(page);
+      await page.getByRole('button', { name: 'OK' }).tap();
+      await waitForOnlyRoute(page, 'CreateFamilyEntryPage');
+      // What the removed pages would have sent comes within moments of their removal.
+      await page.waitForTimeout(3000);
+
+      expect(await toasts()).toEqual(['left successfully']);
+      expect(requests[0]).toBe('family/userQuitFamily/100');
+      expect(requests.slice(1).filter((r) => /\/100$/.test(r) || r === 'family/simpleInfo')).toEqual([]);
+      expect(await storedFamilyId(page)).toBe(0);
+      expect((await familyOf(100)).members).not.toContain(10);
+    } finally {
+      await context.close();
+    }
   });
 });

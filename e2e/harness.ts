@@ -61,7 +61,8 @@ export async function startSession(
 ): Promise<AppSession> {
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install the chromium package or set CHROMIUM_PATH');
-  const standIn = await startStandIn({ port: 0, mqttTcpPort: 0, ...opts.standIn });
+  // The test build: the production build's code plus the hooks the tests reach the app through.
+  const standIn = await startStandIn({ port: 0, mqttTcpPort: 0, distDir: join(repoRoot, 'dist-test'), ...opts.standIn });
   const browser = await chromium.launch({ executablePath, headless: true, args: chromiumArgs });
   const context = await browser.newContext({
     ...PHONE_PROFILE,
@@ -99,7 +100,12 @@ export async function startSession(
 /** What a test page needs to bundle app modules that draw with React and read the build's constants. */
 const APP_MODULES: InlineConfig = {
   publicDir: join(repoRoot, 'public'),
-  define: { __APP_VERSION__: '"1.0.0"', __APP_BUILD__: '"1"', __APP_PACKAGE__: '"com.brivel.kinward"' },
+  define: {
+    __APP_VERSION__: '"1.0.0"',
+    __APP_BUILD__: '"1"',
+    __APP_PACKAGE__: '"com.brivel.kinward"',
+    __TEST_HOOKS__: 'false',
+  },
 };
 
 /**
@@ -126,7 +132,11 @@ export async function startPageSession(
     config = mergeConfig(config, { ...APP_MODULES, plugins: [react()] });
   }
   await build(opts.vite ? mergeConfig(config, opts.vite) : config);
-  return startSession({ viewport: opts.viewport, standIn: { distDir: pageDist, quiet: true } });
+  // A page of one layer, not the app: it frames and fetches what its test needs, without the app's policy.
+  return startSession({
+    viewport: opts.viewport,
+    standIn: { distDir: pageDist, quiet: true, contentSecurityPolicy: false },
+  });
 }
 
 /** Opens a test page and waits until its script has put its hooks on the window. */

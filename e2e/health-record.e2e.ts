@@ -24,7 +24,10 @@ describe('health records', () => {
     await page.getByRole('textbox', { name: 'Name' }).fill('李爷爷');
     await page.getByRole('radio', { name: 'Male', exact: true }).click();
     await page.getByTestId('select-11').click();
-    await page.getByTestId('date-picker').getByRole('button').nth(1).click();
+    // The browser is English and nothing chose a language in the app: the picker speaks English too.
+    const picker = page.getByTestId('date-picker');
+    await picker.getByRole('button', { name: 'Cancel' }).waitFor();
+    await picker.getByRole('button', { name: 'Done' }).tap();
     await page.getByTestId('select-11').filter({ hasText: /\d{4}-\d\d-\d\d/ }).waitFor();
     await page.getByRole('banner').getByRole('button', { name: 'Save' }).click();
     // A reminder to record the voice on the robot, then the save.

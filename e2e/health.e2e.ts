@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSession, type AppSession } from './harness';
-import { FAMILY_ADMIN, openAsFamilyAdmin, toast } from './support';
+import { appRequests, FAMILY_ADMIN, openAsFamilyAdmin, toast } from './support';
 import { simWatches, type SimWatch } from '../devserver/sim/watch';
 import { healthState } from '../devserver/state/health';
 
@@ -65,6 +65,17 @@ async function pullToRefresh(page: Page): Promise<void> {
   await page.mouse.down();
   await page.mouse.move(x, box.y + 160, { steps: 8 });
   await page.mouse.up();
+}
+
+/** A finger dragged across the page from one point to another, as a touch screen reports it. */
+async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  const at = (i: number) => ({ x: Math.round(from.x + ((to.x - from.x) * i) / steps), y: Math.round(from.y + ((to.y - from.y) * i) / steps), id: 1 });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [at(0)] });
+  for (let i = 1; i <= steps; i++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [at(i)] });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
 }
 
 /**
@@ -140,6 +151,28 @@ describe('health', () => {
       await page.getByRole('listbox', { name: 'Target Steps' }).waitFor({ state: 'detached' });
       expect(watch.stepTarget).toEqual({ goalStep: 12000, stepState: 1 });
       await expect.poll(() => healthState.stepSetting.get(FAMILY_ADMIN.userId)).toBe(12000);
+    } finally {
+      await close();
+    }
+  });
+
+  it('a finger pulls the dashboard to reload it and swipes the blood pressure statistics to the month', async () => {
+    const { page, close } = await openHealthTab();
+    try {
+      const requests = appRequests(page);
+      const area = (await page.getByTestId('pull-refresh').boundingBox())!;
+      const x = Math.round(area.x + area.width / 2);
+      await fingerDrag(page, { x, y: area.y + 10 }, { x, y: area.y + 170 });
+      await expect.poll(() => requests.filter((r) => r.startsWith('patientHealthData/dashborad')).length, { timeout: 5000 }).toBe(1);
+
+      await page.getByTestId('card-blood-pressure').tap();
+      await page.getByTestId('blood-pressure-statistics-page').waitFor();
+      const selected = page.getByRole('tab', { selected: true });
+      await expect(selected.textContent()).resolves.toBe('Week');
+      const stepper = (await page.getByTestId('stepper-text').first().boundingBox())!;
+      const y = Math.round(stepper.y + stepper.height / 2);
+      await fingerDrag(page, { x: 330, y }, { x: 120, y: y + 8 });
+      await expect.poll(() => selected.textContent(), { timeout: 5000 }).toBe('Month');
     } finally {
       await close();
     }

@@ -57,6 +57,34 @@ describe('medication plans', () => {
     expect(await doses.filter({ hasText: '20:00' }).textContent()).toContain('阿司匹林');
   });
 
+  it('reaches a dose older than an empty first month by loading more; the members are asked for without a family id', async () => {
+    const { page } = s;
+    await openFamilyHome(s, page);
+    const old = new Date(Date.now() - 45 * 24 * 3600 * 1000);
+    const p = (n: number) => String(n).padStart(2, '0');
+    const day = `${old.getFullYear()}-${p(old.getMonth() + 1)}-${p(old.getDate())}`;
+    // 王小明, the first member, took nothing in the last month; the stand-in's clock is the machine's.
+    await s.post('/__test/medication/history', {
+      patientId: 1001,
+      items: [{ actionId: 9401, point: '07:30', range: 'Morning', status: 'PLAN_ACTION_ALREADY_TAKING', actionTime: `${day} 07:30:00`, drugList: [{ name: '维生素D' }] }],
+    });
+    const memberBodies: Array<string | null> = [];
+    page.on('request', (r) => {
+      if (r.url().endsWith('/mbox/healthRecord/list')) memberBodies.push(r.postData());
+    });
+    await page.getByTestId('today-doses').tap();
+    await page.getByRole('heading', { name: 'Medications Today' }).waitFor();
+    await page.getByText('You have no medication reminder yet').waitFor();
+    expect(memberBodies).toEqual(['{}']);
+
+    const footer = page.getByTestId('refresh-list').getByRole('button', { name: 'load' });
+    await footer.tap();
+    const dose = page.getByTestId('dose-card').filter({ hasText: '07:30' });
+    await dose.waitFor();
+    expect(await dose.textContent()).toContain('维生素D');
+    await page.getByText(day, { exact: true }).waitFor();
+  });
+
   it('pops the dose reminder when a medication notice comes in, and confirms the dose', async () => {
     const deviceId = 'f1e2d3c4b5a60718293a4b5c6d7e8f90';
     const { page } = s;

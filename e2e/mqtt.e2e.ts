@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
-import { waitForApp } from './support';
+import { appClientId, logInOnStandIn, mqttClients, newDeviceId, openAsFamilyAdmin, waitForApp, FAMILY_ADMIN } from './support';
+import { standInKeys } from '../devserver/stand-in-keys';
 
 let s: AppSession;
 beforeAll(async () => {
@@ -13,7 +14,7 @@ afterAll(async () => {
 describe('the MQTT link in the browser', () => {
   it('connects over WebSocket with the signature login and exchanges a message with the simulated robot', async () => {
     const { page } = s;
-    await page.goto(s.appUrl() + '?e2e');
+    await openAsFamilyAdmin(s, page);
     await waitForApp(page);
     const reply = await page.evaluate(async () => {
       const { MQTTUtil, MQTTConfig, MQTTMsgParser, deviceId } = await (window as any).__app.mqtt();
@@ -35,5 +36,47 @@ describe('the MQTT link in the browser', () => {
     expect(reply.connected).toBe(0);
     const msg = JSON.parse(reply.payload as string);
     expect(msg).toMatchObject({ type: 'STANDIN_ECHO_REPLY', data: { n: 7 }, formId: 'standin-robot-0001' });
+  });
+
+  it("the app server signs the broker login only for the phone's own client id; the public configuration holds no secret", async () => {
+    const deviceId = newDeviceId();
+    const login = await logInOnStandIn(s, { ...FAMILY_ADMIN, mqttClientId: deviceId });
+    const own = await s.post('/mbox/mqtt/credentials', { clientId: appClientId(deviceId) }, { token: login.token });
+    expect(own.code).toBe(200);
+    expect(own.data.password).toMatch(/^[A-Za-z0-9+/]{27}=$/);
+    // Another phone's device id, which every phone sends in its login: no signature for it.
+    const other = await s.post('/mbox/mqtt/credentials', { clientId: appClientId(newDeviceId()) }, { token: login.token });
+    expect(other.code).toBe(403);
+    expect(other.data).toBeNull();
+
+    for (const path of ['/app-config.json', '/talvik/app-config.json']) {
+      const text = await (await fetch(s.standIn.url + path)).text();
+      for (const secret of [standInKeys().mqttSecretKey, standInKeys().carePlatformApiKey]) expect(text).not.toContain(secret);
+      const cfg = JSON.parse(text) as Record<string, unknown>;
+      expect(cfg['mqttSecretKey'] ?? '').toBe('');
+      expect(cfg['carePlatformApiKey'] ?? '').toBe('');
+      expect(cfg['opsWebBaseUrl']).toBe(s.standIn.webUrl + '/');
+    }
+  });
+
+  it('a broker that drops the link four times in 20 s: the link is back within 2 s of the last start, and nobody is told of another tab', async () => {
+    const { page } = s;
+    const deviceId = newDeviceId();
+    await openAsFamilyAdmin(s, page, { deviceId });
+    const linked = async () => (await mqttClients(s)).includes(appClientId(deviceId));
+    await expect.poll(linked, { timeout: 15_000 }).toBe(true);
+    // Links that each held a few seconds, as a broker restart, a load balancer or a mobile network cut them.
+    let upAt = 0;
+    for (let i = 0; i < 4; i++) {
+      const r = await s.post<{ closed: string[]; upAt: number }>('/__test/mqtt/restart', { downMs: 1000 });
+      expect(r.closed).toContain(appClientId(deviceId));
+      upAt = r.upAt;
+      if (i < 3) await new Promise((res) => setTimeout(res, 4000));
+    }
+    await expect.poll(linked, { timeout: 10_000, interval: 100 }).toBe(true);
+    expect(Date.now() - upAt).toBeLessThanOrEqual(2000);
+    await page.waitForTimeout(3000);
+    expect(await linked()).toBe(true);
+    expect(await page.getByText('The app is open in another tab.', { exact: false }).count()).toBe(0);
   });
 });

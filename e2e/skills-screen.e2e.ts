@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
 import { openFamilyHome, openRobotTile } from './feature-support';
 
@@ -17,7 +17,26 @@ describe("the robot's skills and screen", () => {
     await openFamilyHome(s, page);
     await openRobotTile(page, /^Smart skills/);
     await page.getByRole('heading', { name: 'Smart skills' }).waitFor();
-    await page.getByRole('button', { name: /^问候 / }).waitFor();
+    const greeting = page.getByRole('button', { name: /^问候 / });
+    await greeting.waitFor();
+    // A repeatable skill's title is its template's name, two blanks and its id; both blanks show.
+    expect(await greeting.locator('span > span').first().innerText()).toMatch(/^问候 {2}\d+$/);
+  });
+
+  it("shows the robot's screen picture scaled to fill its area, however small the robot sends it", async () => {
+    const { page } = s;
+    await openFamilyHome(s, page);
+    await openRobotTile(page, /^remote management/);
+    const area = page.getByTestId('screen-area');
+    const picture = area.getByRole('img', { name: '机器人屏幕' });
+    await picture.waitFor();
+    await expect.poll(async () => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(2);
+    const box = (await area.boundingBox())!;
+    const shown = (await picture.boundingBox())!;
+    // The demo robot's picture is 2 x 2 pixels: square, as high as the area and centred in it.
+    expect(shown.height).toBeGreaterThan(box.height - 2);
+    expect(await picture.evaluate((img) => getComputedStyle(img).objectFit)).toBe('contain');
+    await page.screenshot({ path: '.test-results/remote-screen.png' });
   });
 
   it("lists the wallpapers of the robot's large screen", async () => {

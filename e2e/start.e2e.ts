@@ -117,15 +117,18 @@ describe('the first road', () => {
   it('a stored login starts straight into the home, without the login page', async () => {
     await openLoginPage(s, page);
     await codeLogin(page, '13800000000');
-    await page.getByTestId('home-page').waitFor();
+    await page.getByTestId('device-tiles').waitFor();
+    // The first start's loads are all answered before the reload.
+    await page.waitForLoadState('networkidle');
 
     requests.length = 0;
     const seen = await watchRoutes();
     await page.reload();
-    await page.getByTestId('home-page').waitFor();
+    await page.getByTestId('device-tiles').waitFor();
     expect(await routeNames(page)).toEqual(['HomePage']);
     expect(seen).not.toContain('VerCodeLoginPage');
     expect(seen).not.toContain('GuidePage');
+    // The splash checks the family and its devices before the home starts.
     expect(requests.slice(0, 2)).toEqual(['family/simpleInfo', 'family/equipList/100']);
   });
 });
@@ -197,7 +200,9 @@ describe('around the road', () => {
     await page.getByRole('button', { name: 'User Agreement' }).click();
     const frame = page.locator('iframe[title="User Agreement"]');
     await frame.waitFor();
-    expect(await frame.getAttribute('src')).toBe(s.standIn.url + '/talvik/about/userProtocol.html');
+    expect(await frame.getAttribute('src')).toBe(s.standIn.webUrl + '/talvik/about/userProtocol.html');
+    // A page of its own on the other site, which closes through the bridge.
+    await page.frameLocator('iframe[title="User Agreement"]').getByRole('heading', { name: 'User Agreement' }).waitFor();
     await page.goBack();
     await page.getByRole('alertdialog', { name: 'Guidelines for Privacy Protection' }).waitFor();
   });

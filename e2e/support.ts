@@ -15,6 +15,8 @@ export interface StandInLogin {
   mobile: string;
   token: string;
   expTimeMillis: number;
+  /** The phone's device id the login named: the only client id the app server signs a broker login for. */
+  mqttClientId?: string;
 }
 
 /** A new stand-in user without a family; gives its id. */
@@ -33,7 +35,18 @@ export async function logInOnStandIn(
   const body: Record<string, unknown> = { userId: user.userId, mobile: user.mobile };
   if (user.mqttClientId !== undefined) body['mqttClientId'] = user.mqttClientId;
   const session = await s.post<{ token: string; expTimeMillis: number }>('/__test/session', body);
-  return { userId: user.userId, mobile: user.mobile, token: session.token, expTimeMillis: session.expTimeMillis };
+  return {
+    userId: user.userId,
+    mobile: user.mobile,
+    token: session.token,
+    expTimeMillis: session.expTimeMillis,
+    mqttClientId: user.mqttClientId,
+  };
+}
+
+/** A phone's device id as the app makes one (32 hexadecimal digits). */
+export function newDeviceId(): string {
+  return Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16)).join('');
 }
 
 /** The MQTT client id the broker knows the app on a phone by. */
@@ -51,7 +64,13 @@ export async function mqttClients(s: AppSession): Promise<string[]> {
  * storage; values are kept as the store writes them (JSON text under "kv.<key>").
  */
 export async function seedStore(s: AppSession, page: Page, entries: Record<string, unknown>): Promise<void> {
-  await page.goto(s.standIn.url + '/__blank');
+  // A page left on the app may still be moving in its history (a route closed as the test ended),
+  // which aborts a navigation started at that moment: try once more.
+  await page.goto(s.standIn.url + '/__blank').catch(async (err: unknown) => {
+    if (!String(err).includes('ERR_ABORTED')) throw err;
+    await page.waitForTimeout(200);
+    await page.goto(s.standIn.url + '/__blank');
+  });
   await page.evaluate((e) => {
     localStorage.clear();
     for (const [key, value] of Object.entries(e)) localStorage.setItem('kv.' + key, JSON.stringify(value));
@@ -79,7 +98,8 @@ export async function openAppAs(
     }),
   };
   if (opts.familyId !== undefined) entries['familyId'] = opts.familyId;
-  if (opts.deviceId !== undefined) entries['deviceUniqueIDKey'] = opts.deviceId;
+  const deviceId = opts.deviceId ?? login.mqttClientId;
+  if (deviceId !== undefined) entries['deviceUniqueIDKey'] = deviceId;
   entries['privacy_agreement'] = true;
   entries['KEY_FIRST_OPEN_FLAG'] = false;
   // The home shell's notification card is not what these tests look at.
@@ -90,7 +110,10 @@ export async function openAppAs(
 
 /** Opens the app logged in as the demo family's administrator, on that family. */
 export async function openAsFamilyAdmin(s: AppSession, page: Page, opts: { deviceId?: string } = {}): Promise<void> {
-  await openAppAs(s, page, await logInOnStandIn(s, FAMILY_ADMIN), { ...opts, familyId: FAMILY_ADMIN.familyId });
+  // As a code login does, the login names the phone, so the app server signs its broker login.
+  const deviceId = opts.deviceId ?? newDeviceId();
+  const login = await logInOnStandIn(s, { ...FAMILY_ADMIN, mqttClientId: deviceId });
+  await openAppAs(s, page, login, { ...opts, deviceId, familyId: FAMILY_ADMIN.familyId });
 }
 
 /** A stored value as the store wrote it (JSON text), or null. */

@@ -79,7 +79,7 @@ describe('app upgrade prompt', () => {
 });
 
 describe('updating through the service worker', () => {
-  // A copy of the build of its own, so a "new release" can be put on the server without touching dist/.
+  // A copy of the build of its own, so a "new release" can be put on the server without touching dist-test/.
   let served: string;
   let u: AppSession;
   let ctx: BrowserContext;
@@ -87,15 +87,34 @@ describe('updating through the service worker', () => {
 
   beforeAll(async () => {
     served = mkdtempSync(join(tmpdir(), 'upgrade-dist-'));
-    cpSync(join(repoRoot, 'dist'), served, { recursive: true });
+    cpSync(join(repoRoot, 'dist-test'), served, { recursive: true });
     u = await startSession({ standIn: { distDir: served, quiet: true } });
-    ctx = await u.browser.newContext({ ...PHONE_WINDOW, serviceWorkers: 'allow' });
+    ctx = await u.browser.newContext({ ...PHONE_WINDOW, hasTouch: true, serviceWorkers: 'allow' });
     page = await ctx.newPage();
   });
   afterAll(async () => {
     await ctx?.close();
     await u?.close();
     rmSync(served, { recursive: true, force: true });
+  });
+
+  it('"Update Now" with no newer build on the server says the app is the latest, and a forced update can try again', async () => {
+    await page.goto(u.appUrl() + '?e2e');
+    await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+    await page.reload();
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
+    await waitForApp(page, 2);
+    // The version reply names a newer version, but the server still serves this very build.
+    await postJson(u.standIn.url + '/__test/upgrade', { version: '9.1.5', forceUpdate: true });
+    await page.evaluate(() => void new (window as unknown as AppWindow).__app.AppUpgradeMix('onDemand').checkVersion());
+    const prompt = page.getByTestId('app-upgrade-page');
+    await prompt.waitFor();
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await prompt.getByRole('button', { name: 'Update Now' }).tap();
+      await toast(page, 'Already the latest version').waitFor();
+      await prompt.getByRole('button', { name: 'Update Now' }).waitFor();
+      await toast(page, 'Already the latest version').waitFor({ state: 'detached' });
+    }
   });
 
   it('"Update Now" fetches the new build, shows the progress view and reloads into it', async () => {

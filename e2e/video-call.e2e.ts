@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSession, type AppSession } from './harness';
 import { openFamilyHome } from './feature-support';
-import { FAMILY_ADMIN, appClientId, logInOnStandIn, mqttClients, openAppAs } from './support';
+import { FAMILY_ADMIN, appClientId, logInOnStandIn, mqttClients, openAppAs, type AppWindow } from './support';
 
 let s: AppSession;
 
@@ -88,5 +88,37 @@ describe('family video calls with the robot', () => {
     await page.getByRole('button', { name: 'Hang up' }).click();
     await page.getByRole('button', { name: 'Hang up' }).waitFor({ state: 'detached' });
     await expect.poll(async () => (await callRooms()).find((r) => r.roomId === roomId)?.status).toBe('COMPLETE');
+  });
+
+  it('an advisor call that nobody answers ends with "No online medical advisor" kept over the notice list', async () => {
+    const deviceId = 'c0ffee00c0ffee00c0ffee00c0ffee02';
+    const { page } = s;
+    await s.reset();
+    await s.context.grantPermissions(['microphone', 'camera']);
+    const login = await logInOnStandIn(s, { ...FAMILY_ADMIN, mqttClientId: deviceId });
+    await openAppAs(s, page, login, { familyId: FAMILY_ADMIN.familyId, deviceId });
+    await page.getByRole('tablist').waitFor({ timeout: 20_000 });
+    await expect.poll(() => mqttClients(s), { timeout: 15_000 }).toContain(appClientId(deviceId));
+    await s.post('/__test/call/sim', { advisorMode: 'ignore' });
+    await s.post('/__test/notice', {
+      to: deviceId,
+      notice: { type: 'NEW_TASK_NOTIFY', messageId: 'advice-1' },
+      store: { type: 'HIGH_HEART_RATE', title: 'Heart rate high', content: 'Heart rate 150' },
+    });
+    await page.evaluate(() => void (window as unknown as AppWindow).__app.openNoticeCentre());
+    const notice = page.getByTestId('notice-centre').getByText('Heart rate 150');
+    await notice.waitFor({ timeout: 15_000 });
+    await notice.tap();
+    await page.getByText(/Calling\.\.\.\s*medical advisor/).waitFor({ timeout: 15_000 });
+
+    await s.post('/__test/notice', { to: deviceId, notice: { messageId: 'end-of-advice-1', type: 'END_OF_ADVICE_PUSH', data: {} } });
+    await page.getByText(/Calling\.\.\.\s*medical advisor/).waitFor({ state: 'detached', timeout: 15_000 });
+    await expect.poll(() => page.evaluate(() => (window as unknown as AppWindow).__app.navigator.top?.settings.name)).toBe('MessageNoticeListPage');
+    const dialog = page.getByText('No online medical advisor available. Please try again later');
+    await page.waitForTimeout(500);
+    expect(await dialog.isVisible()).toBe(true);
+    await page.getByRole('button', { name: 'Got it' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    expect((await callRooms()).map((r) => r.status)).toEqual(['CANCEL']);
   });
 });

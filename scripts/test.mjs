@@ -31,8 +31,22 @@ async function vitest(name, args) {
 step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings=-1']);
 await vitest('unit', []);
-const built = step('build normal', 'npx', ['vite', 'build', '--mode', 'normal', '--logLevel', 'warn']) &&
-  step('build talvik', 'npx', ['vite', 'build', '--mode', 'talvik', '--logLevel', 'warn']);
+const testBuild = { ...process.env, APP_TEST_HOOKS: '1' };
+function build(name, mode, env) {
+  const t = Date.now();
+  const r = spawnSync('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'warn'], { stdio: 'inherit', env });
+  const ok = r.status === 0;
+  if (ok) passed++;
+  else failed++;
+  summary.push(`${ok ? 'ok  ' : 'FAIL'} ${name} (${((Date.now() - t) / 1000).toFixed(1)} s)`);
+  return ok;
+}
+// The production builds (dist/), then the test builds with the browser tests' hooks (dist-test/).
+const built =
+  build('build normal', 'normal', process.env) &&
+  build('build talvik', 'talvik', process.env) &&
+  build('test build normal', 'normal', testBuild) &&
+  build('test build talvik', 'talvik', testBuild);
 if (built) {
   step('first-load size', 'npx', ['tsx', 'scripts/size-check.ts']);
   await vitest('e2e', ['--config', 'vitest.e2e.config.ts']);

@@ -1,6 +1,14 @@
 import type { StandInContext } from '../context';
-import { bodyOf } from '../context';
-import { CLIENT_PREFIX, P2P_PREFIX, installMqttAcl, readMqttSettings } from '../mqtt-acl';
+import { bodyOf, fail, ok } from '../context';
+import {
+  CLIENT_PREFIX,
+  P2P_PREFIX,
+  installMqttAcl,
+  readMqttSettings,
+  signaturePassword,
+  signatureUserName,
+} from '../mqtt-acl';
+import { requireSession } from '../state/sessions';
 import { DEMO_ROBOT, appClientId, simRobots } from '../sim/robot';
 
 function text(v: unknown): string {
@@ -23,6 +31,47 @@ export default async function register(ctx: StandInContext): Promise<void> {
   ctx.onReset(() => {
     robots.reset();
     acl.refusals.length = 0;
+  });
+
+  // The app server signs the broker login, so the access key secret never leaves the servers. It signs
+  // only the client id of the phone this session logged in from: with another phone's id a visitor
+  // could take that phone's notices and calls.
+  const settings = readMqttSettings();
+  app.post('/mbox/mqtt/credentials', async (req) => {
+    const auth = requireSession(req);
+    if ('fail' in auth) return auth.fail;
+    const clientId = text(bodyOf(req)['clientId']);
+    const own = auth.session.mqttClientId;
+    if (clientId === '' || !own || clientId !== CLIENT_PREFIX + own) {
+      return fail(403, '只能签名本机的客户端 ID');
+    }
+    return ok({ userName: signatureUserName(settings), password: signaturePassword(clientId, settings.secretKey) });
+  });
+
+  // A broker restart as the app sees it: every connection closed, and logins refused ("server
+  // unavailable") for `downMs`. {downMs?}
+  let downUntil = 0;
+  const authenticate = broker.aedes.authenticate;
+  broker.aedes.authenticate = (client, username, password, done) => {
+    if (Date.now() < downUntil) {
+      return done(Object.assign(new Error('server unavailable'), { returnCode: 3 }) as never, false);
+    }
+    authenticate.call(broker.aedes, client, username, password, done);
+  };
+  ctx.onReset(() => {
+    downUntil = 0;
+  });
+  app.post('/__test/mqtt/restart', async (req) => {
+    const downMs = Number(bodyOf(req)['downMs'] ?? 0);
+    downUntil = Date.now() + (Number.isFinite(downMs) && downMs > 0 ? Math.min(downMs, 60_000) : 0);
+    const clients = (broker.aedes as unknown as { clients: Record<string, { close(): void } | undefined> }).clients;
+    const closed: string[] = [];
+    for (const [id, c] of Object.entries(clients)) {
+      if (!id.startsWith(CLIENT_PREFIX) || robots.get(id.slice(CLIENT_PREFIX.length))) continue;
+      c?.close();
+      closed.push(id);
+    }
+    return { ok: true, closed, upAt: downUntil };
   });
 
   app.post('/__test/robot/add', async (req, reply) => {

@@ -1,25 +1,7 @@
-import { readFileSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import { dirname, join } from 'node:path';
 import type { StandInContext } from '../context';
 import { bodyOf } from '../context';
+import { standInKeys } from '../stand-in-keys';
 
-const here = dirname(fileURLToPath(import.meta.url));
-const FALLBACK_KEY = 'StandInCareApiKey020';
-
-/** The operations API key the app is configured with; the ingest accepts only that one. */
-function configuredApiKey(): string {
-  try {
-    const cfg = JSON.parse(readFileSync(join(here, '..', '..', 'public', 'app-config.json'), 'utf8')) as {
-      carePlatformApiKey?: unknown;
-    };
-    return typeof cfg.carePlatformApiKey === 'string' && cfg.carePlatformApiKey !== ''
-      ? cfg.carePlatformApiKey
-      : FALLBACK_KEY;
-  } catch {
-    return FALLBACK_KEY;
-  }
-}
 
 export const INGEST_BATCH_LIMIT = 50;
 
@@ -35,7 +17,7 @@ interface ReceivedBatch {
  */
 export default function register(ctx: StandInContext): void {
   const { app } = ctx;
-  const apiKey = configuredApiKey();
+  const apiKey = standInKeys().carePlatformApiKey;
   const seen = new Set<string>();
   let events: Record<string, unknown>[] = [];
   let batches: ReceivedBatch[] = [];

@@ -174,8 +174,14 @@ describe('call rooms of the stand-in', () => {
     expect(mine.items[0]).toMatchObject({ dir: 'OUT', secondaryId: 10, secondaryType: 'FAMILY', seconds: 42 });
     expect(theirs.items[0]).toMatchObject({ dir: 'IN', secondaryId: 9, seconds: 42 });
 
-    await b.engine.logoutRoom();
-    await until(() => a.streams.includes(`Delete:${room.targetStreamId}`));
+    // The room ended with the call: both are put out, the old tokens are dead and no new one is issued.
+    await until(() => a.states.at(-1) === 'Disconnected' && b.states.at(-1) === 'Disconnected');
+    expect((await post('/mbox/rtc/token', { roomId: room.roomId, userId: room.targetStreamId }, 10))['code']).not.toBe(200);
+    const late = engineOf(10);
+    late.engine.on.onRoomStateUpdate = () => undefined;
+    await late.engine.createEngineWithProfile({ appID: 1, scenario: 'Default', enablePlatformView: true });
+    expect((await late.engine.loginRoom(room.roomId, user(room.targetStreamId))).errorCode).not.toBe(0);
+    await late.engine.destroyEngine();
     await a.engine.destroyEngine();
     await b.engine.destroyEngine();
   });

@@ -110,6 +110,8 @@ export default function register(ctx: StandInContext): void {
     if (command) rtc.sendAs(room.roomId, from.streamId, [to.streamId], JSON.stringify({ type: command }));
     writeRecords(room);
     leaveRoom(room.roomId);
+    // The RTC room ends with its call: whoever is still in it is put out and its tokens die.
+    rtc.close(room.roomId, 'call ended');
   }
 
   function connect(room: CallRoom): void {

@@ -1,19 +1,12 @@
-import { readFileSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
+import { standInKeys } from '../stand-in-keys';
 import { bodyOf } from '../context';
 import { families } from '../state/families';
 
-const here = dirname(fileURLToPath(import.meta.url));
-
-/** The care platform's API key, the same setting the app reads. */
-export function readCareApiKey(file = resolve(here, '..', '..', 'public', 'app-config.json')): string {
-  const cfg = JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
-  const key = cfg['carePlatformApiKey'];
-  if (typeof key !== 'string' || key === '') throw new Error(`${file}: "carePlatformApiKey" missing`);
-  return key;
+/** The care platform's API key, kept with the servers. */
+export function readCareApiKey(): string {
+  return standInKeys().carePlatformApiKey;
 }
 
 /** The care platform's envelope: "code" 0 is success. */

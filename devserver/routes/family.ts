@@ -93,7 +93,13 @@ export default function register(ctx: StandInContext): void {
     if ('fail' in auth) return auth.fail;
     const familyId = idOf(bodyOf(req)['familyId']);
     if (familyId === undefined) return BAD_PARAM('familyId');
-    const r = families.addMember(familyId, auth.session.userId);
+    // Family ids are small numbers anyone can try: the id joins only while the family is inviting
+    // (its administrator has an invitation open), as scanning the family's code means.
+    const userId = auth.session.userId;
+    if (!families.isMember(familyId, userId) && families.family(familyId) && !families.hasOpenInvite(familyId)) {
+      return fail(403, '该家庭未开放加入，请向管理员索取邀请码');
+    }
+    const r = families.addMember(familyId, userId);
     return r.ok ? ok(null) : fail(r.code, r.msg);
   });
 
@@ -147,6 +153,8 @@ export default function register(ctx: StandInContext): void {
     const b = bodyOf(req);
     const g = memberOf(req, b['familyId']);
     if ('fail' in g) return g.fail;
+    // Unbinding takes the robot from every member: only the administrator may.
+    if (g.family.adminId !== g.session.userId) return NOT_ADMIN();
     const equipId = idOf(b['equipId']);
     const device = g.family.devices.find((d) => d.equipId === equipId);
     if (!device) return fail(500, '设备不存在');

@@ -28,10 +28,17 @@ export default function register(ctx: StandInContext): void {
   app.post('/mbox/healthRecord/list', async (req) => {
     const auth = requireSession(req);
     if ('fail' in auth) return auth.fail;
-    const familyId = digitsOf(bodyOf(req)['familyId']);
+    const userId = auth.session.userId;
+    const given = bodyOf(req)['familyId'];
+    // Without a family id (no body, null or {}) the server answers for the families of the login.
+    if (given === undefined || given === null) {
+      const all = families.familiesOf(userId).flatMap((f) => healthRecords.ofFamily(f.familyId));
+      return ok(all.map((r) => healthRecords.listJson(r, userId)));
+    }
+    const familyId = digitsOf(given);
     if (familyId === undefined) return fail(400, 'familyId 不能为空');
-    if (!families.isMember(familyId, auth.session.userId)) return fail(403, '无权访问该家庭');
-    return ok(healthRecords.ofFamily(familyId).map((r) => healthRecords.listJson(r, auth.session.userId)));
+    if (!families.isMember(familyId, userId)) return fail(403, '无权访问该家庭');
+    return ok(healthRecords.ofFamily(familyId).map((r) => healthRecords.listJson(r, userId)));
   });
 
   app.post('/mbox/healthRecord/getById', async (req) => {

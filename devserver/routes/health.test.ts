@@ -36,6 +36,25 @@ describe('the health routes', () => {
     expect(got['data'][0]).toMatchObject({ stepCount: 12 });
   });
 
+  it('an upload of a stored minute keeps what the upload does not carry: the source and the abnormal mark', async () => {
+    const minute = { year: 2026, month: 12, day: 20, hour: 8, minuter: 0 };
+    const stored = { ...minute, silentHeart: 70, oxygen: 98, ss: 140, fz: 90, client: 'FAMILY', bpAbnormal: true, shAbnormal: false };
+    expect((await post('/__test/health/samples', { owner: 'u9', kind: 'heartRate', samples: [stored] }, false))['ok']).toBe(true);
+    // What the phone sends back: its nine keys, one value changed.
+    expect((await post('/mbox/userHeartRate/upload', { dataList: [{ ...minute, silentHeart: 72, oxygen: 98, ss: 140, fz: 90 }] }))['code']).toBe(200);
+    const got = await post('/mbox/userHeartRate/downloadPatientData', { startTime: 202612200800, endTime: 202612200800 });
+    expect(got['data']).toHaveLength(1);
+    expect(got['data'][0]).toMatchObject({ silentHeart: 72, client: 'FAMILY', bpAbnormal: true });
+  });
+
+  it('lists the members for the body-less forms of "healthRecord/list" as for the family id', async () => {
+    const byFamily = (await post('/mbox/healthRecord/list', { familyId: DEMO.familyId }))['data'];
+    expect(byFamily.length).toBeGreaterThan(0);
+    for (const body of [{}, null]) expect((await post('/mbox/healthRecord/list', body))['data']).toEqual(byFamily);
+    const bare = await fetch(s.url + '/mbox/healthRecord/list', { method: 'POST', headers: { Authorization: token } });
+    expect(((await bare.json()) as Record<string, unknown>)['data']).toEqual(byFamily);
+  });
+
   it.each([
     ['not a list', { dataList: 'x' }],
     ['a row without its minute', { dataList: [{ year: 2024, month: 3, day: 3, hour: 8, sleepStatus: 1 }] }],

@@ -48,6 +48,29 @@ async function upload(
   return { status: res.status, code: /<Code>([^<]+)<\/Code>/.exec(text)?.[1] ?? '' };
 }
 
+/** The boxes of an MP4 that state its picture size: a track header of version 0 in a movie box. */
+function mp4Of(width: number, height: number): Uint8Array<ArrayBuffer> {
+  const box = (type: string, body: Buffer) => {
+    const head = Buffer.alloc(8);
+    head.writeUInt32BE(8 + body.length, 0);
+    head.write(type, 4, 'ascii');
+    return Buffer.concat([head, body]);
+  };
+  const tkhd = Buffer.alloc(84);
+  tkhd.writeUInt32BE(width << 16, 76);
+  tkhd.writeUInt32BE(height << 16, 80);
+  return Buffer.concat([box('ftyp', Buffer.from('isom0000')), box('moov', box('trak', box('tkhd', tkhd)))]);
+}
+
+/** The head of a WebM as a browser records it: a segment of unknown size, then its tracks. */
+function webmOf(width: number, height: number): Uint8Array<ArrayBuffer> {
+  const el = (id: number[], body: number[]) => [...id, 0x80 | body.length, ...body];
+  const video = el([0xe0], [...el([0xb0], [width >> 8, width & 0xff]), ...el([0xba], [height >> 8, height & 0xff])]);
+  const tracks = el([0x16, 0x54, 0xae, 0x6b], el([0xae], [...el([0xd7], [1]), ...video]));
+  const header = el([0x1a, 0x45, 0xdf, 0xa3], el([0x42, 0x82], [0x77, 0x65, 0x62, 0x6d]));
+  return new Uint8Array([...header, 0x18, 0x53, 0x80, 0x67, 0x01, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, 0xff, ...tracks]);
+}
+
 beforeAll(async () => {
   s = await startStandIn({ port: 0, mqttTcpPort: null, quiet: true });
 });
@@ -100,6 +123,25 @@ describe('the storage endpoint', () => {
     const res = await fetch(s.url + '/oss/brivel-family/zuvudaviz/p.html');
     expect(res.headers.get('content-type')).toBe('application/octet-stream');
     expect(res.headers.get('content-disposition')).toBe('attachment');
+  });
+
+  it.each<[string, string, () => Uint8Array<ArrayBuffer>, [number, number]]>([
+    ['an MP4 of 640 x 360', 'video/mp4', () => mp4Of(640, 360), [500, 281]],
+    ['a browser-recorded WebM of 360 x 640', 'video/webm', () => webmOf(360, 640), [500, 889]],
+    ['a video whose size cannot be read', 'video/mp4', () => new Uint8Array(64), [500, 281]],
+  ])('answers a video snapshot of %s with a PNG of the asked width in its proportions', async (_n, type, bytes, [w, h]) => {
+    const key = 'familyVideo/v.bin';
+    const policy = Buffer.from(JSON.stringify({ expiration: '2120-01-01T12:00:00.000Z', conditions: [] })).toString('base64');
+    const fields = formOf({ key, 'Content-Type': type, policy, signature: formSignature(policy, creds.AccessKeySecret) });
+    fields[fields.length - 1] = ['file', new Blob([bytes()])];
+    expect(await upload(fields)).toEqual({ status: 200, code: '' });
+    const res = await fetch(`${s.url}/oss/brivel-family/${key}?x-oss-process=video/snapshot,t_1000,m_fast,w_500,f_png,ar_auto`);
+    expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
+    const png = Buffer.from(await res.arrayBuffer());
+    expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
+    expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([w, h]);
+    // Without the process the video itself comes back.
+    expect((await fetch(`${s.url}/oss/brivel-family/${key}`)).headers.get('content-type')).toBe(type);
   });
 
   it('hands out credentials only to a logged-in user', async () => {

@@ -7,6 +7,7 @@ import type { StandInContext } from '../context';
 import { bodyOf, ok } from '../context';
 import { requireSession } from '../state/sessions';
 import { formSignature, oss, OSS_BUCKET, OSS_MAX_OBJECT_BYTES } from '../state/oss';
+import { parseSnapshotProcess, snapshotPng, videoPictureSize } from '../state/video-snapshot';
 
 function xmlError(reply: FastifyReply, status: number, code: string, message: string): FastifyReply {
   const body =
@@ -173,6 +174,13 @@ function getObject(req: FastifyRequest, reply: FastifyReply): FastifyReply {
     return reply.header('X-Content-Type-Options', 'nosniff').type('image/png').send(placeholderPicture());
   }
   void reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-cache');
+  const process = (req.query as Record<string, unknown>)['x-oss-process'];
+  if (typeof process === 'string' && process.startsWith('video/')) {
+    const snapshot = parseSnapshotProcess(process);
+    if (!snapshot) return xmlError(reply, 400, 'InvalidArgument', 'The process is not supported.');
+    if (!obj.contentType.startsWith('video/')) return xmlError(reply, 400, 'InvalidArgument', 'The object is not a video.');
+    return reply.type('image/png').send(snapshotPng(snapshot, videoPictureSize(obj.bytes)));
+  }
   if (INLINE_TYPES.test(obj.contentType)) return reply.type(obj.contentType).send(obj.bytes);
   return reply.type('application/octet-stream').header('Content-Disposition', 'attachment').send(obj.bytes);
 }

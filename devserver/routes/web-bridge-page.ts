@@ -33,7 +33,33 @@ const PAGE = `<!doctype html>
 </html>
 `;
 
+/** A page that tries what a hostile page in the app's frame would: the app's storage and window. */
+const PROBE = `<!doctype html>
+<html lang="en">
+  <head><meta charset="utf-8" /><title>Frame probe</title></head>
+  <body>
+    <pre id="result"></pre>
+    <script>
+      function attempt(run) {
+        try { var v = run(); return 'read: ' + String(v); } catch (e) { return e && e.name ? e.name : String(e); }
+      }
+      var result = {
+        parentStorage: attempt(function () { return window.parent.localStorage.getItem('kv.keyLoginUser'); }),
+        parentDocument: attempt(function () { return window.parent.document.title; }),
+        ownStorage: attempt(function () { return window.localStorage.length; })
+      };
+      var out = document.getElementById('result');
+      out.textContent = JSON.stringify(result);
+      out.dataset.done = '1';
+    </script>
+  </body>
+</html>
+`;
+
 export default function register(ctx: StandInContext): void {
+  ctx.app.get('/__test/frame-probe.html', async (_req, reply) =>
+    reply.type('text/html; charset=utf-8').send(PROBE),
+  );
   ctx.app.get('/__test/bridge-page.html', async (_req, reply) =>
     reply.type('text/html; charset=utf-8').send(PAGE),
   );

@@ -312,6 +312,12 @@ export class FamilyStore {
     return invite;
   }
 
+  /** Whether the family is inviting: one of its invitations has not expired. */
+  hasOpenInvite(familyId: number, now = Date.now()): boolean {
+    for (const inv of this.invites.values()) if (inv.familyId === familyId && now < inv.expiresAt) return true;
+    return false;
+  }
+
   joinByInvite(inviteCode: number, userId: number, now = Date.now()): JoinOutcome {
     const invite = this.invites.get(inviteCode);
     if (!invite) return { ok: false, code: 500, msg: '邀请码无效' };

@@ -97,7 +97,8 @@ export class HealthState {
     const now = serverTime();
     for (const s of list) {
       const id = minuteId(s);
-      if (id !== undefined) t.set(id, { ...s, updateTime: now });
+      // A row sent again (the phone's nine keys) keeps what only the server holds: source, verdicts.
+      if (id !== undefined) t.set(id, { ...t.get(id), ...s, updateTime: now });
     }
   }
 

@@ -32,6 +32,10 @@ const api = {
   flush: () => VelmorAnalytics.instance.flush({ force: true }).catch((e: unknown) => String(e)),
   outboxCount: async () =>
     (await openDatabase('velmor_analytics.db')).get('SELECT COUNT(*) AS c FROM analytics_outbox'),
+  /** The care platform's web site, the stand-in's second origin. */
+  setWebSite(url: string): void {
+    setAppConfig({ opsWebBaseUrl: url + '/' });
+  },
   openWeb(url: string, showTitleBar: boolean): void {
     void rootNavigator.push(
       () => <WebContentPage url={url} title="Feature page" showTitleBar={showTitleBar} type="url" />,

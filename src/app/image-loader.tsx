@@ -1,4 +1,4 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { getFlavor, Flavor } from '@/platform/config/flavor';
 
 const DEFAULT_HEAD_PIC: Record<Flavor, string> = {
@@ -35,33 +35,43 @@ interface ImageProps {
 
 /** A network picture that never fails: a missing or failing picture shows the error view or a grey box. */
 function NetworkImage(p: ImageProps) {
+  return isLoadableUrl(p.url) ? <LoadingImage key={p.url} {...p} url={p.url} /> : <>{p.errorWidget ?? <GreyBox width={p.width} height={p.height} radius={p.radius} />}</>;
+}
+
+/**
+ * The picture stays in the layout while it loads, under its placeholder: Chromium never fetches a
+ * lazily loaded picture that is not displayed, so hiding it until its load event would wait forever.
+ */
+function LoadingImage(p: ImageProps & { url: string }) {
   const [state, setState] = useState<'loading' | 'ok' | 'error'>('loading');
+  const img = useRef<HTMLImageElement>(null);
+  // A picture from the cache can finish before React listens for its load.
+  useEffect(() => {
+    const el = img.current;
+    if (el?.complete) setState(el.naturalWidth > 0 ? 'ok' : 'error');
+  }, []);
   const box = <GreyBox width={p.width} height={p.height} radius={p.radius} />;
-  if (!isLoadableUrl(p.url)) return <>{p.errorWidget ?? box}</>;
   return (
     <div style={{ position: 'relative', width: p.width, height: p.height, borderRadius: p.radius, overflow: 'hidden', flex: 'none' }}>
-      {state === 'loading' ? <div style={{ position: 'absolute', inset: 0 }}>{p.placeholder ?? box}</div> : null}
-      {state === 'error' ? <div style={{ position: 'absolute', inset: 0 }}>{p.errorWidget ?? box}</div> : null}
       <img
+        ref={img}
         src={p.url}
         alt=""
         loading="lazy"
         decoding="async"
         referrerPolicy="no-referrer"
-        onLoad={() => setState('ok')}
+        onLoad={(e) => setState(e.currentTarget.naturalWidth > 0 ? 'ok' : 'error')}
         onError={() => setState('error')}
-        // Laid out but unseen until it has loaded: a lazy picture that is not laid out (display none)
-        // is never fetched, and the placeholder would stay for good.
         style={{
-          position: 'absolute',
-          inset: 0,
+          display: 'block',
           width: '100%',
           height: '100%',
           objectFit: p.fit ?? 'cover',
-          display: 'block',
-          visibility: state === 'ok' ? 'visible' : 'hidden',
+          opacity: state === 'ok' ? 1 : 0,
         }}
       />
+      {state === 'loading' ? <div style={{ position: 'absolute', inset: 0 }}>{p.placeholder ?? box}</div> : null}
+      {state === 'error' ? <div style={{ position: 'absolute', inset: 0 }}>{p.errorWidget ?? box}</div> : null}
     </div>
   );
 }

@@ -42,7 +42,8 @@ export function MyApp() {
   const [ready, setReady] = useState(false);
 
   useEffect(() => {
-    exposeTestHooks();
+    // Compiled out of production builds, hooks and all.
+    if (__TEST_HOOKS__) exposeTestHooks();
     document.title = appTitle();
     const onResize = () => AppDimens.restScreenAdaptationParameters();
     onResize();

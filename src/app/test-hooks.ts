@@ -6,11 +6,11 @@ import { Global, startTrace } from './global';
 import { RoutersManager } from './routes';
 
 /**
- * Browser tests reach the app's services through `window.__app`, and only when the page was opened
- * with "?e2e" in its address; a normal start exposes nothing.
+ * Browser tests reach the app's services through `window.__app`. Only a test build calls this: the
+ * production build has no hooks, whatever its address says.
  */
 export function exposeTestHooks(): void {
-  if (typeof window === 'undefined' || !new URLSearchParams(window.location.search).has('e2e')) return;
+  if (typeof window === 'undefined') return;
   startTrace.push('app');
   (window as unknown as { __app: unknown }).__app = {
     navigator: rootNavigator,

@@ -4,6 +4,7 @@ import { S } from '@/i18n';
 import { overlay } from '@/platform/navigator/overlay';
 import { ImageDownloadUtil, ImageSaveResult } from './image-download-util';
 import { ImagePreviewPage } from './image-preview-page';
+import { finger, tap } from '@/test/pointer-driver';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
@@ -69,18 +70,37 @@ describe('ImagePreviewPage', () => {
     expect(overlay.items).toHaveLength(0);
   });
 
-  it('double tap zooms to 2 and back to 1', () => {
+  it('a finger double tap zooms to 2 and back to 1', () => {
     render(<ImagePreviewPage images={['a.png']} />);
     const item = screen.getByTestId('image-preview-item');
-    const tap = (t: number) => {
-      fireEvent.pointerDown(item, { pointerId: 1, clientX: 100, clientY: 100, timeStamp: t });
-      fireEvent.pointerUp(item, { pointerId: 1, clientX: 100, clientY: 100, timeStamp: t + 50 });
-    };
-    tap(1000);
-    tap(1200);
+    tap(item, 100, 100);
+    tap(item, 100, 100);
     expect(item.getAttribute('data-scale')).toBe('2');
-    tap(3000);
-    tap(3200);
+    tap(item, 100, 100);
+    tap(item, 100, 100);
     expect(item.getAttribute('data-scale')).toBe('1');
+  });
+
+  it('after a sideways swipe that the pager takes, a double tap still zooms', () => {
+    render(<ImagePreviewPage images={['a.png', 'b.png']} />);
+    const item = screen.getAllByTestId('image-preview-item')[0]!;
+    // Unzoomed, the pager scrolls sideways: the browser takes the moving finger and cancels its pointer.
+    finger({ pans: true }).down(item, 200, 100).move(150, 100).move(100, 100).up();
+    expect(item.getAttribute('data-scale')).toBe('1');
+    tap(item, 100, 100);
+    tap(item, 100, 100);
+    expect(item.getAttribute('data-scale')).toBe('2');
+  });
+
+  it('two fingers spread apart zoom in', () => {
+    render(<ImagePreviewPage images={['a.png']} />);
+    const item = screen.getByTestId('image-preview-item');
+    const a = finger().down(item, 150, 100);
+    const b = finger().down(item, 200, 100);
+    a.move(100, 100);
+    b.move(250, 100);
+    a.up();
+    b.up();
+    expect(Number(item.getAttribute('data-scale'))).toBeGreaterThan(1);
   });
 });

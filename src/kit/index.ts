@@ -67,3 +67,4 @@ export {
   type RangeDatePickerWidgetProps,
 } from './range-date-picker';
 export { RangeCalendar, nextRange } from './range-calendar';
+export { useObjectUrl } from './use-object-url';

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { S, useS } from '@/i18n';
+import { finger, pullDown } from '@/test/pointer-driver';
 import { pullHeaderText, PULL_THRESHOLD_PX, usePullRefresh } from './use-pull-refresh';
 
 beforeAll(async () => {
@@ -17,11 +18,9 @@ function Harness(p: { refresh: () => Promise<boolean>; loadMore: () => void }) {
   );
 }
 
+/** A finger pulling the list: the browser takes the touch for panning and cancels the pointer. */
 function pullBy(px: number): void {
-  const el = screen.getByTestId('scroller');
-  fireEvent.pointerDown(el, { clientY: 100 });
-  fireEvent.pointerMove(el, { clientY: 100 + px });
-  fireEvent.pointerUp(el);
+  pullDown(screen.getByTestId('scroller'), px);
 }
 
 describe('pull to refresh', () => {
@@ -40,13 +39,22 @@ describe('pull to refresh', () => {
   it('a short pull only shows the hint while it lasts', () => {
     const refresh = vi.fn(() => Promise.resolve(true));
     render(<Harness refresh={refresh} loadMore={() => undefined} />);
-    const el = screen.getByTestId('scroller');
-    fireEvent.pointerDown(el, { clientY: 100 });
-    fireEvent.pointerMove(el, { clientY: 100 + PULL_THRESHOLD_PX - 10 });
+    const held = finger({ pans: true }).down(screen.getByTestId('scroller'), 100, 100);
+    held.move(100, 100 + PULL_THRESHOLD_PX - 10);
     expect(screen.getByTestId('header').textContent).toBe(S.current.refreshText);
-    fireEvent.pointerUp(el);
+    held.up();
     expect(screen.getByTestId('header').textContent).toBe('');
     expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('a mouse drag pulls too, by its pointer events', () => {
+    const refresh = vi.fn(() => Promise.resolve(true));
+    render(<Harness refresh={refresh} loadMore={() => undefined} />);
+    const el = screen.getByTestId('scroller');
+    fireEvent.pointerDown(el, { pointerType: 'mouse', clientY: 100 });
+    fireEvent.pointerMove(el, { pointerType: 'mouse', clientY: 100 + PULL_THRESHOLD_PX + 5 });
+    fireEvent.pointerUp(el, { pointerType: 'mouse', clientY: 100 + PULL_THRESHOLD_PX + 5 });
+    expect(refresh).toHaveBeenCalledTimes(1);
   });
 
   it('a scroll near the end asks for more', () => {

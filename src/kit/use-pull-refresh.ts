@@ -1,6 +1,7 @@
-import { useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { useRef, useState, type RefObject } from 'react';
 import { DateFormat, DateUtil } from '@/core/util/date-util';
 import type { S } from '@/i18n/s';
+import { usePullGesture, type PullGestureHandlers } from './pull-gesture';
 
 /** How far the list must be pulled down before letting go refreshes it. */
 export const PULL_THRESHOLD_PX = 60;
@@ -51,13 +52,9 @@ export interface PullRefresh {
   /** A load has ended: the shown time moves on. */
   markUpdated(): void;
   /** Spread onto the scrolling element. */
-  scrollerProps: {
+  scrollerProps: PullGestureHandlers & {
     ref: RefObject<HTMLDivElement | null>;
     onScroll(): void;
-    onPointerDown(e: PointerEvent): void;
-    onPointerMove(e: PointerEvent): void;
-    onPointerUp(): void;
-    onPointerCancel(): void;
   };
 }
 
@@ -70,7 +67,6 @@ export function usePullRefresh(opts: { refresh: () => Promise<boolean>; loadMore
   const [header, setHeader] = useState<PullHeader>('idle');
   const [pull, setPull] = useState(0);
   const [updated, setUpdated] = useState(nowText);
-  const start = useRef<number | null>(null);
   const scroller = useRef<HTMLDivElement>(null);
 
   const refresh = async () => {
@@ -81,23 +77,22 @@ export function usePullRefresh(opts: { refresh: () => Promise<boolean>; loadMore
     setTimeout(() => setHeader('idle'), HEADER_LINGER_MS);
   };
 
-  const onPointerDown = (e: PointerEvent) => {
-    if ((scroller.current?.scrollTop ?? 0) <= 0 && header === 'idle') start.current = e.clientY;
-  };
-  const onPointerMove = (e: PointerEvent) => {
-    if (start.current === null) return;
-    const d = Math.max(0, e.clientY - start.current);
-    setPull(Math.min(d, PULL_THRESHOLD_PX * 2));
-    if (d > 0 && header === 'idle') setHeader('pulling');
-  };
-  const onPointerUp = () => {
-    if (start.current === null) return;
-    start.current = null;
-    const far = pull >= PULL_THRESHOLD_PX;
-    setPull(0);
-    if (far) void refresh();
-    else if (header === 'pulling') setHeader('idle');
-  };
+  const gesture = usePullGesture({
+    canStart: () => (scroller.current?.scrollTop ?? 0) <= 0 && header === 'idle',
+    onMove: (d) => {
+      setPull(Math.min(d, PULL_THRESHOLD_PX * 2));
+      if (d > 0 && header === 'idle') setHeader('pulling');
+    },
+    onEnd: (d) => {
+      setPull(0);
+      if (d >= PULL_THRESHOLD_PX) void refresh();
+      else setHeader((h) => (h === 'pulling' ? 'idle' : h));
+    },
+    onCancel: () => {
+      setPull(0);
+      setHeader((h) => (h === 'pulling' ? 'idle' : h));
+    },
+  });
   const onScroll = () => {
     const el = scroller.current;
     if (el && el.scrollHeight - el.scrollTop - el.clientHeight < LOAD_MORE_MARGIN_PX) opts.loadMore();
@@ -108,6 +103,6 @@ export function usePullRefresh(opts: { refresh: () => Promise<boolean>; loadMore
     pull,
     updated,
     markUpdated: () => setUpdated(nowText()),
-    scrollerProps: { ref: scroller, onScroll, onPointerDown, onPointerMove, onPointerUp, onPointerCancel: onPointerUp },
+    scrollerProps: { ref: scroller, onScroll, ...gesture },
   };
 }

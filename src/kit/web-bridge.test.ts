@@ -57,15 +57,16 @@ describe('bridge messages', () => {
 });
 
 describe('allowed origins', () => {
-  it('are the operations server and the agreement sites, web addresses only', () => {
+  it("are the care platform's sites and the agreement sites, web addresses only, never the app's own", () => {
     const origins = bridgeOrigins(
       {
         opsServerBaseUrl: '/',
+        opsWebBaseUrl: 'http://127.0.0.1:8081/',
         agreementSites: ['https://terms.example/user.html', 'javascript:alert(1)', 42],
       },
       'http://127.0.0.1:8080/app/',
     );
-    expect([...origins]).toEqual(['http://127.0.0.1:8080', 'https://terms.example']);
+    expect([...origins]).toEqual(['http://127.0.0.1:8081', 'https://terms.example']);
     expect([
       ...bridgeOrigins(
         { opsServerBaseUrl: 'https://ops.example/api/', agreementSites: 'https://a.example' },

@@ -34,15 +34,22 @@ function listOf(v: unknown): unknown[] {
 }
 
 /**
- * Origins whose pages may use the bridge: the care platform on the operations server (the stand-in
- * when run locally) and the agreement sites of both editions ("agreementSiteNormal",
- * "agreementSiteTalvik" in app-config.json).
+ * Origins whose pages may use the bridge: the care platform's web site and its operations server,
+ * and the agreement sites of both editions ("agreementSiteNormal", "agreementSiteTalvik" in
+ * app-config.json). Never the app's own origin: its pages are framed without it.
  */
 export function bridgeOrigins(cfg: Record<string, unknown> = appConfig(), base = pageBase()): Set<string> {
   const out = new Set<string>();
-  for (const u of [cfg['opsServerBaseUrl'], cfg['agreementSiteNormal'], cfg['agreementSiteTalvik'], ...listOf(cfg['agreementSites'])]) {
+  const own = originOf(base, base);
+  for (const u of [
+    cfg['opsWebBaseUrl'],
+    cfg['opsServerBaseUrl'],
+    cfg['agreementSiteNormal'],
+    cfg['agreementSiteTalvik'],
+    ...listOf(cfg['agreementSites']),
+  ]) {
     const o = originOf(u, base);
-    if (o) out.add(o);
+    if (o && o !== own) out.add(o);
   }
   return out;
 }

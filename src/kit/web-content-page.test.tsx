@@ -90,6 +90,11 @@ describe('the page and its bridge', () => {
     expect(screen.getByTestId('custom-app-bar')).toBeTruthy();
   });
 
+  it("frames a page of the app's own origin without that origin, so it cannot read the app's storage", () => {
+    open({ title: 'Report', showTitleBar: true, type: 'url', url: location.origin + '/agrees/users.html' });
+    expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-forms allow-popups');
+  });
+
   it('passes events only from its own frame on an allowed origin', () => {
     open({ title: 'Report', showTitleBar: false, type: 'url', url: CARE + '/p#/robot-tasks/9/report' });
     expect(frame().getAttribute('sandbox')).toBe('allow-scripts allow-same-origin allow-forms allow-popups');

@@ -21,11 +21,22 @@ export interface WebContentPageProps {
 }
 
 /**
- * Frames for addresses may keep their own origin (the care platform needs its storage) but never
- * navigate the app; server HTML runs in an opaque origin without the bridge.
+ * Frames for addresses of other sites may keep their own origin (the care platform needs its
+ * storage) but never navigate the app; server HTML runs in an opaque origin without the bridge. A page
+ * of the app's own origin never gets that origin: with it, it could read the login and reach the app.
  */
 export const URL_FRAME_SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups';
+export const OWN_ORIGIN_FRAME_SANDBOX = 'allow-scripts allow-forms allow-popups';
 export const HTML_FRAME_SANDBOX = 'allow-scripts';
+
+/** The sandbox of a frame for an address: its own origin only when that is not the app's. */
+export function addressSandbox(src: string, base = defaultBase()): string {
+  try {
+    return new URL(src, base).origin === new URL(base).origin ? OWN_ORIGIN_FRAME_SANDBOX : URL_FRAME_SANDBOX;
+  } catch {
+    return OWN_ORIGIN_FRAME_SANDBOX;
+  }
+}
 
 export type FramePlan =
   | { kind: 'address'; src: string; bridge: true }
@@ -156,7 +167,7 @@ export function WebContentPage(props: WebContentPageProps) {
         className={styles.frame}
         title={title}
         data-feature-id={featureId || undefined}
-        sandbox={plan.kind === 'address' ? URL_FRAME_SANDBOX : HTML_FRAME_SANDBOX}
+        sandbox={plan.kind === 'address' ? addressSandbox(plan.src) : HTML_FRAME_SANDBOX}
         referrerPolicy="no-referrer"
         allow=""
         {...(plan.kind === 'document' ? { srcDoc: plan.srcDoc } : { src: plan.src })}

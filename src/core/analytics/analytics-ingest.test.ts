@@ -7,6 +7,8 @@ import { MemoryDbBackend } from '@/platform/db/memory';
 import { OUTBOX_DB_NAME, type OutboxRow } from './analytics-outbox';
 import { fetchIngestSender, type IngestSender } from './analytics-ingest';
 import { defaultAnalyticsDeps, VelmorAnalytics } from './velmor-analytics';
+import { LoginUser } from '../user/login-user';
+import { UserManager } from '../user/user-manager';
 
 let standIn: StandIn;
 const saved = { ...appConfig() };
@@ -133,6 +135,30 @@ describe('ingest on the stand-in', () => {
     a.configure('M-1', '');
     await settle(a);
     expect(await received()).toMatchObject({ events: [], refused: 1 });
+  });
+});
+
+describe('ingest through the app server', () => {
+  it.each([
+    ["the session's own robot", 'BRV2024000001', 1],
+    ["another family's robot", 'SOMEONE-ELSES-9', 0],
+  ])('delivers the events of %s only', async (_name, machineNo, delivered) => {
+    const s = (await (
+      await fetch(standIn.url + '/__test/session', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userId: 9, mobile: '13800000000' }),
+      })
+    ).json()) as { token: string; expTimeMillis: number };
+    UserManager.getInstance().saveUser(new LoginUser({ token: s.token, userId: 9, mobile: '13800000000', expTimeMillis: s.expTimeMillis }));
+    setAppConfig({ carePlatformApiKey: '', appServerBaseUrl: standIn.url + '/mbox/' });
+    const a = await recorder();
+    a.businessEvent('care_fact', {});
+    await a.whenStored();
+    a.configure(machineNo, '');
+    await settle(a);
+    expect((await received()).batches).toHaveLength(delivered);
+    expect(await rows()).toHaveLength(1 - delivered);
   });
 });
 

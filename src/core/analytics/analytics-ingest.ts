@@ -7,7 +7,8 @@ const KEEPALIVE_MAX_BODY = 60_000;
 
 export interface IngestRequest {
   url: string;
-  apiKey: string;
+  /** The platform's key, or the session's token for the app server's care proxy. */
+  headers: Record<string, string>;
   body: { machineNo: string; events: unknown[] };
   /** The page is going away: let the request outlive it when the body is small enough. */
   leaving?: boolean;
@@ -42,7 +43,7 @@ export function fetchIngestSender(opts: FetchIngestOptions = {}): IngestSender {
     try {
       const res = await doFetch(req.url, {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json', 'X-Api-Key': req.apiKey },
+        headers: { ...req.headers, 'Content-Type': 'application/json' },
         body: text,
         signal: ac.signal,
         keepalive: req.leaving === true && text.length < KEEPALIVE_MAX_BODY,

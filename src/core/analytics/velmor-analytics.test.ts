@@ -33,7 +33,7 @@ function deps(extra: Partial<VelmorAnalyticsDeps> = {}): Partial<VelmorAnalytics
     appVersion: () => '1.2.3',
     familyId: () => 41,
     guardianId: () => 7,
-    ingestTarget: () => ({ url: 'http://ops.test/api/analytics/v1/events/batch', apiKey: 'k' }),
+    ingestTarget: () => ({ url: 'http://ops.test/api/analytics/v1/events/batch', headers: { 'X-Api-Key': 'k' } }),
     lifecycle: () => lifecycle,
     ...extra,
   };
@@ -298,7 +298,7 @@ describe('delivery', () => {
     expect(sent[0].body.machineNo).toBe('M-7');
     expect(sent[0].body.events).toHaveLength(50);
     expect((sent[0].body.events[0] as { featureSessionId: string }).featureSessionId).toBe('v0');
-    expect(sent[0].apiKey).toBe('k');
+    expect(sent[0].headers).toEqual({ 'X-Api-Key': 'k' });
   });
 
   it('a pass without force sends only rows that are due, unless 50 or more are waiting', async () => {

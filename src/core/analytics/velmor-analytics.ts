@@ -1,5 +1,6 @@
 import type { Observable, Subscription } from 'rxjs';
-import { appConfig } from '@/platform/config/app-config';
+import { appConfig, callsCarePlatformFromPage } from '@/platform/config/app-config';
+import { CARE_PROXY_PATH } from '@/core/repository/family.repository';
 import { LogUtil } from '@/core/log/log-util';
 import { joinUrl } from '@/core/net/net-settings';
 import { UserManager } from '@/core/user/user-manager';
@@ -29,7 +30,7 @@ export interface VelmorAnalyticsDeps {
   appVersion: () => string | undefined;
   familyId: () => number | undefined;
   guardianId: () => number | undefined;
-  ingestTarget: () => { url: string; apiKey: string };
+  ingestTarget: () => { url: string; headers: Record<string, string> };
   lifecycle: () => Observable<AppLifecycleState>;
   flushIntervalMs: number;
 }
@@ -53,10 +54,17 @@ export function defaultAnalyticsDeps(): VelmorAnalyticsDeps {
     appVersion: () => PackageInfoUtil.getVersionString(),
     familyId: () => loginValue((u) => u.familyId),
     guardianId: () => loginValue((u) => u.loginUser?.userId),
-    ingestTarget: () => ({
-      url: joinUrl(appConfig().opsServerBaseUrl, INGEST_PATH),
-      apiKey: appConfig().carePlatformApiKey,
-    }),
+    ingestTarget: (): { url: string; headers: Record<string, string> } => {
+      // The page holds the platform's key only where the deployment put it there; by default the app
+      // server's care proxy adds it, for the session's own robots.
+      if (callsCarePlatformFromPage())
+        return { url: joinUrl(appConfig().opsServerBaseUrl, INGEST_PATH), headers: { 'X-Api-Key': appConfig().carePlatformApiKey } };
+      const token = UserManager.getInstance().getUserToken() ?? '';
+      return {
+        url: joinUrl(joinUrl(appConfig().appServerBaseUrl, CARE_PROXY_PATH), INGEST_PATH),
+        headers: token === '' ? {} : ({ Authorization: token } as Record<string, string>),
+      };
+    },
     lifecycle: appLifecycle,
     flushIntervalMs: FLUSH_INTERVAL_MS,
   };
@@ -336,7 +344,7 @@ export class VelmorAnalytics {
       const target = this.deps.ingestTarget();
       const outcome = await this.deps.send({
         url: target.url,
-        apiKey: target.apiKey,
+        headers: target.headers,
         body: { machineNo: this._machineNo, events },
         leaving: opts.leaving,
       });

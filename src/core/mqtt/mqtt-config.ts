@@ -1,8 +1,19 @@
-import { appConfig } from '@/platform/config/app-config';
+import { appConfig, signsMqttInPage } from '@/platform/config/app-config';
+import { HttpManager } from '../net/http-manager';
+import { isJsonMap, RESULT_CODE } from '../net/result-data';
 import { MQTT_GROUP_ID, MqttEncryptionTool } from './mqtt-encryption-tool';
 
 /** The parent topic of every message between the app and the robots. */
 export const MQTT_TOPIC_ID = 'box_control';
+
+/** The app server's path that signs the broker login of the session's own client id. */
+export const MQTT_LOGIN_PATH = 'mqtt/credentials';
+
+/** A broker login: a credential, handed to the client and never printed. */
+export interface MqttLogin {
+  userName: string;
+  password: string;
+}
 
 /** The link's settings; every sender builds one and gets the same values from the deployment config. */
 export class MQTTConfig {
@@ -27,6 +38,25 @@ export class MQTTConfig {
 
   getPassword(deviceId: string): Promise<string> {
     return MqttEncryptionTool.makePassword(deviceId, this.secretKey);
+  }
+
+  /**
+   * The login for the phone's client id. The app server signs it (the secret stays there) unless the
+   * deployment configured the secret in the page; either way the broker sees the same user name and
+   * HMAC password. Raises when the server does not sign.
+   */
+  async getLogin(deviceId: string): Promise<MqttLogin> {
+    if (signsMqttInPage()) return { userName: this.getUserName(), password: await this.getPassword(deviceId) };
+    const clientId = MqttEncryptionTool.makeClientId(deviceId);
+    const r = await HttpManager.post(MQTT_LOGIN_PATH, { clientId });
+    const d = r.data;
+    if (r.code !== RESULT_CODE.success || !isJsonMap(d))
+      throw new Error(`the app server did not sign the MQTT login (code ${r.code})`);
+    const userName = d['userName'];
+    const password = d['password'];
+    if (typeof userName !== 'string' || userName === '' || typeof password !== 'string' || password === '')
+      throw new Error('the app server signed the MQTT login without a user name or password');
+    return { userName, password };
   }
 
   /** The robot's point-to-point topic; `robotId` is the device record's `uuid`. */

@@ -2,6 +2,7 @@ import type { Client } from 'aedes';
 import { startStandIn, type StandIn } from '../../../devserver/app';
 import { DEMO_ROBOT, ECHO_REPLY_TYPE, ECHO_TYPE, simRobots } from '../../../devserver/sim/robot';
 import { mqttAclOf } from '../../../devserver/mqtt-acl';
+import { pageSigningConfig } from '../../../devserver/stand-in-keys';
 import { defaultAppConfig, setAppConfig } from '@/platform/config/app-config';
 import { LogUtil } from '@/core/log/log-util';
 import { PushMsgBean } from '@/core/records/push-msg.bean';
@@ -62,7 +63,7 @@ beforeEach(async () => {
   // Listener faults are logged on purpose here; tests that read the lines install their own sink.
   vi.spyOn(LogUtil, 'sink').mockImplementation(() => undefined);
   standIn = await startStandIn({ port: 0, mqttTcpPort: 0, quiet: true });
-  setAppConfig({ mqttUrl: wsUrl(standIn) });
+  setAppConfig({ mqttUrl: wsUrl(standIn), ...pageSigningConfig() });
 });
 
 afterEach(async () => {
@@ -315,24 +316,29 @@ describe('MQTTUtil topics', () => {
 });
 
 describe('MQTTUtil with a second connection of the same phone', () => {
-  it('ends the fight with one link up and the other told it was replaced', async () => {
+  it('keeps taking the link back with a growing pause, never gives up, and holds it once the other has gone', async () => {
     const ev = brokerEvents(standIn);
     const first = newLink();
     const second = newLink();
-    first.options.shortLinkMs = second.options.shortLinkMs = 5000;
+    for (const l of [first, second]) {
+      l.options.reconnectPeriodMs = 100;
+      l.options.maxReconnectDelayMs = 800;
+    }
+    const states = new Set<string>();
+    first.stateStream.subscribe((s) => states.add(s));
     expect(await first.connect(DEVICE)).toBe(0);
     await second.connect(DEVICE);
-    await waitFor(
-      () => first.state === 'replaced' || second.state === 'replaced',
-      'one side to give up',
-      8000,
-    );
-    const winner = first.state === 'replaced' ? second : first;
-    await waitFor(() => winner.isConnected, 'the other side to stay');
+    const fightStart = ev.connects.length;
+    await new Promise((r) => setTimeout(r, 3000));
+    // At a fixed 100 ms pause the two would log in about sixty times in these 3 s.
+    expect(ev.connects.length - fightStart).toBeLessThan(20);
+    await second.disconnect();
+    await waitFor(() => first.isConnected, 'the first link to be back', 3000);
     const settled = ev.connects.length;
-    await new Promise((r) => setTimeout(r, 600));
+    await new Promise((r) => setTimeout(r, 1200));
     expect(ev.connects.length).toBe(settled);
-    expect(winner.isConnected).toBe(true);
+    expect(first.state).toBe('connected');
+    expect(states.has('disconnected')).toBe(false);
   });
 });
 
@@ -366,9 +372,9 @@ describe('MQTTUtil logs', () => {
     for (const hidden of [
       secretMark,
       password,
-      defaultAppConfig.mqttSecretKey,
-      defaultAppConfig.mqttAccessKey,
-      defaultAppConfig.mqttInstanceId,
+      pageSigningConfig().mqttSecretKey,
+      pageSigningConfig().mqttAccessKey,
+      pageSigningConfig().mqttInstanceId,
     ]) {
       expect(text).not.toContain(hidden);
     }

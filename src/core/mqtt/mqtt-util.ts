@@ -2,7 +2,7 @@ import { connect as mqttConnect, type MqttClient } from 'mqtt';
 import { BehaviorSubject } from 'rxjs';
 import { LogUtil } from '@/core/log/log-util';
 import type { Json } from '@/core/records/json-read';
-import { MQTTConfig, resolveBrokerUrl } from './mqtt-config';
+import { MQTTConfig, resolveBrokerUrl, type MqttLogin } from './mqtt-config';
 import { MqttEncryptionTool } from './mqtt-encryption-tool';
 import { parseMsgPayload } from './mqtt-msg-body.bean';
 
@@ -17,31 +17,34 @@ export class MqttConnectionError extends Error {
 }
 
 /**
- * "replaced": another connection with this phone's client id kept taking the link over (another tab of
- * the same browser profile), so this one stopped reconnecting instead of fighting over it.
+ * "reconnecting": the broker closed the link (a restart, a load balancer, a flaky network, another
+ * connection with this client id); it is dialled again with a growing pause until it holds.
  */
-export type MqttLinkState =
-  'idle' | 'connecting' | 'connected' | 'reconnecting' | 'disconnected' | 'replaced';
+export type MqttLinkState = 'idle' | 'connecting' | 'connected' | 'reconnecting' | 'disconnected';
 
 export interface MqttLinkOptions {
   keepAliveSeconds: number;
+  /** The pause before the first new attempt after a drop; it doubles with each attempt that fails... */
   reconnectPeriodMs: number;
+  /** ...up to this. */
+  maxReconnectDelayMs: number;
+  /** A link that held this long resets the pause; one closed sooner counts as a failed attempt. */
+  stableLinkMs: number;
   connectTimeoutMs: number;
   /** Connection attempts of one `connect` before it gives up. */
   connectAttempts: number;
-  /** A link that the broker closes this soon after accepting it counts as taken over... */
-  shortLinkMs: number;
-  /** ...and this many such links in a row mean another connection owns the client id. */
-  replacedAfterShortLinks: number;
+  /** Messages above this size are dropped unread: no notice or robot message comes near it. */
+  maxPayloadBytes: number;
 }
 
 const defaultOptions: MqttLinkOptions = {
   keepAliveSeconds: 60,
-  reconnectPeriodMs: 1000,
+  reconnectPeriodMs: 500,
+  maxReconnectDelayMs: 30_000,
+  stableLinkMs: 1000,
   connectTimeoutMs: 5000,
   connectAttempts: 3,
-  shortLinkMs: 10_000,
-  replacedAfterShortLinks: 3,
+  maxPayloadBytes: 256 * 1024,
 };
 
 const VOICE_TAG = { tag: 'VoiceCmd' };
@@ -78,6 +81,13 @@ function describeListenerError(err: unknown): string {
 function isConnackRefusal(err: unknown): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return typeof code === 'number' && code > 0 && code < 256;
+}
+
+/** "Server unavailable": the broker will take the login once it is back. */
+const CONNACK_SERVER_UNAVAILABLE = 3;
+
+function isLastingRefusal(err: unknown): boolean {
+  return isConnackRefusal(err) && (err as { code: number }).code !== CONNACK_SERVER_UNAVAILABLE;
 }
 
 /**
@@ -117,7 +127,9 @@ export class MQTTUtil {
   private readonly staleTopics = new Set<string>();
   private readonly everConnected = new WeakSet<MqttClient>();
   private connectedAt = 0;
-  private shortLinks = 0;
+  /** Attempts in a row that failed (or links that did not hold) since the link last held. */
+  private failedAttempts = 0;
+  private reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
   get state(): MqttLinkState {
     return this.stateStream.value;
@@ -168,9 +180,9 @@ export class MQTTUtil {
       return -1;
     }
     const before = this.generation;
-    let password: string;
+    let login: MqttLogin;
     try {
-      password = await config.getPassword(deviceId);
+      login = await config.getLogin(deviceId);
     } catch (err) {
       LogUtil.e(`MQTTUtil::client exception - ${describeError(err)}`);
       this.setState('disconnected');
@@ -181,20 +193,21 @@ export class MQTTUtil {
     this.dropClient();
     const generation = this.generation;
     this.clientId = clientId;
-    this.shortLinks = 0;
+    this.failedAttempts = 0;
     this.setState('connecting');
     let client: MqttClient;
     try {
       client = mqttConnect(target.url, {
         clientId,
-        username: config.getUserName(),
-        password,
+        username: login.userName,
+        password: login.password,
         protocolId: 'MQTT',
         protocolVersion: 4,
         // The broker keeps the session (subscriptions, queued messages) between connections.
         clean: false,
         keepalive: this.options.keepAliveSeconds,
-        reconnectPeriod: this.options.reconnectPeriodMs,
+        // Reconnection is this class's own, with a pause that grows while the broker keeps refusing.
+        reconnectPeriod: 0,
         connectTimeout: this.options.connectTimeoutMs,
         // The topic set below is resubscribed by this class, with its own counts and log lines.
         resubscribe: false,
@@ -242,9 +255,11 @@ export class MQTTUtil {
         if (isConnackRefusal(err)) finish(`refused (${lastError})`);
       };
       const onEnd = () => finish('cancelled');
+      let pauses = 0;
+      for (let i = 0; i < o.connectAttempts; i++) pauses += this.backoffMs(i);
       const timer = setTimeout(
         () => finish(`${lastError}, timed out`),
-        o.connectAttempts * (o.connectTimeoutMs + o.reconnectPeriodMs) + 1000,
+        o.connectAttempts * o.connectTimeoutMs + pauses + 1000,
       );
       client.on('connect', onConnect);
       client.on('close', onClose);
@@ -258,7 +273,7 @@ export class MQTTUtil {
     // MQTT.js throws an 'error' event nobody listens to, so this listener stays for the client's life.
     client.on('error', (err) => {
       if (!mine()) return;
-      if (isConnackRefusal(err) && this.everConnected.has(client)) {
+      if (isLastingRefusal(err) && this.everConnected.has(client)) {
         LogUtil.e(
           `MQTTUtil::client 连接失败---- connection failed status is refused (${describeError(err)})`,
         );
@@ -283,21 +298,40 @@ export class MQTTUtil {
         const lasted = Date.now() - this.connectedAt;
         this.connectedAt = 0;
         LogUtil.v('MQTTUtil::client disconnected');
-        this.shortLinks = lasted < this.options.shortLinkMs ? this.shortLinks + 1 : 0;
-        if (this.shortLinks >= this.options.replacedAfterShortLinks) {
-          LogUtil.e(
-            `MQTTUtil::another connection with client id ${this.clientId} keeps taking the link over, not reconnecting`,
-          );
-          this.dropClient();
-          this.setState('replaced');
-          return;
-        }
+        if (lasted >= this.options.stableLinkMs) this.failedAttempts = 0;
       }
       if (this.state === 'connected') this.setState('reconnecting');
+      this.scheduleReconnect(client);
     });
     client.on('message', (topic, payload) => {
       if (mine()) this.onMessage(topic, payload);
     });
+  }
+
+  /** The pause before attempt `n` (0-based) of a row: doubling, capped, a little less at random. */
+  private backoffMs(n: number): number {
+    const o = this.options;
+    const full = Math.min(o.reconnectPeriodMs * 2 ** Math.min(n, 20), o.maxReconnectDelayMs);
+    return Math.round(full * (0.8 + 0.2 * Math.random()));
+  }
+
+  /**
+   * Every close is a drop: the link is dialled again, sooner after a link that held, later while the
+   * broker keeps refusing or closing. Another tab of this browser never holds the same client id (the
+   * tab owner sees to that), and the app server signs no other phone's login, so nothing here is
+   * taken as a reason to stop.
+   */
+  private scheduleReconnect(client: MqttClient): void {
+    if (this.reconnectTimer) return;
+    const delay = this.backoffMs(this.failedAttempts);
+    this.failedAttempts++;
+    LogUtil.v(`MQTTUtil::reconnecting in ${delay} ms (attempt ${this.failedAttempts})`);
+    this.reconnectTimer = setTimeout(() => {
+      this.reconnectTimer = null;
+      if (client !== this.client) return;
+      // The stores stay, so messages still in flight at the drop are sent again.
+      client.reconnect({ incomingStore: client.incomingStore, outgoingStore: client.outgoingStore });
+    }, delay);
   }
 
   private afterConnack(client: MqttClient, reconnected: boolean): void {
@@ -322,6 +356,10 @@ export class MQTTUtil {
   }
 
   private onMessage(topic: string, payload: Uint8Array): void {
+    if (payload.byteLength > this.options.maxPayloadBytes) {
+      LogUtil.e(`MQTTUtil::dropped a message on <${topic}>: payload of ${payload.byteLength} bytes is too large`);
+      return;
+    }
     let text: string;
     try {
       text = new TextDecoder('utf-8', { fatal: true }).decode(payload);
@@ -467,6 +505,7 @@ export class MQTTUtil {
     this.client = null;
     this.generation++;
     this.connectedAt = 0;
+    this.clearReconnect();
     if (client) {
       // The broker keeps the session between connections: give the topics back before leaving.
       if (client.connected && this.topicCounts.size > 0) client.unsubscribe([...this.topicCounts.keys()]);
@@ -490,7 +529,13 @@ export class MQTTUtil {
     this.client = null;
     this.generation++;
     this.connectedAt = 0;
+    this.clearReconnect();
     if (client) client.end(true);
+  }
+
+  private clearReconnect(): void {
+    if (this.reconnectTimer) clearTimeout(this.reconnectTimer);
+    this.reconnectTimer = null;
   }
 
   private setState(s: MqttLinkState): void {

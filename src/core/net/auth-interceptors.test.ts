@@ -113,6 +113,19 @@ describe('body code 402', () => {
     expect(fx.logouts).toBe(0);
   });
 
+  it('a multipart request carrying a file is not sent again: the token is refreshed and the caller gets -1', async () => {
+    const old = await fx.login({ storedExpired: true, serverExpired: true });
+    await fx.fault({ path: PRIVATE, bodyCode: 402, msg: 'expired' });
+    const form = new FormData();
+    form.append('name', 'scan');
+    form.append('file', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }), 'a.jpg');
+    const r = await HttpManager.post(PRIVATE, form as unknown as Record<string, unknown>, { header: { 'Content-Type': 'multipart/form-data' } });
+    expect([r.code, r.msg]).toEqual([-1, 'expired']);
+    expect(token()).not.toBe(old);
+    expect(await fx.stats()).toEqual({ refreshCount: 1, privateHits: 0 });
+    expect(fx.logouts).toBe(0);
+  });
+
   it('without a logged-in user gives -1 and asks for no token', async () => {
     await fx.fault({ path: PRIVATE, bodyCode: 402, msg: 'expired' });
     const r = await HttpManager.post(PRIVATE);

@@ -28,6 +28,13 @@ function raiseLogout(): void {
   EventBus.getInstance().commit();
 }
 
+/** A form whose parts include a file: its file parts are not kept for a second sending. */
+function carriesFiles(data: unknown): boolean {
+  if (typeof FormData === 'undefined' || !(data instanceof FormData)) return false;
+  for (const [, value] of data.entries()) if (typeof value !== 'string') return true;
+  return false;
+}
+
 /** Why a replay after a 402 did not happen; the first 402 reply then goes on to the caller. */
 class ReplayAbandoned extends Error {}
 
@@ -106,7 +113,8 @@ export class AuthInterceptors {
   /**
    * Sends the failed request again on a bare client, with a refreshed token when the stored one has
    * expired. A time-out of the refresh or the replay rejects with the time-out (the caller gets -2), an
-   * error status of the replay rejects with that error; other failures abandon the replay.
+   * error status of the replay rejects with that error; other failures, and a body with files, abandon
+   * the replay.
    */
   private async replay(response: AxiosResponse): Promise<AxiosResponse> {
     const config = response.config;
@@ -124,6 +132,7 @@ export class AuthInterceptors {
         LogUtil.v('http auth 进入锁 token 已更新 无需请求token');
       }
       LogUtil.v('http auth unlock');
+      if (carriesFiles(config.data)) throw new ReplayAbandoned('a multipart body with files cannot be sent again');
       const headers = AxiosHeaders.from(config.headers);
       headers.set('Authorization', token);
       headers.delete('Content-Length');

@@ -57,10 +57,13 @@ export class NetFixture {
   }
 
   /** Logs a user in on both sides; `storedExpired` makes the phone think the token has expired. */
-  async login(opts: { storedExpired?: boolean; serverExpired?: boolean } = {}): Promise<string> {
+  async login(
+    opts: { storedExpired?: boolean; serverExpired?: boolean; mqttClientId?: string } = {},
+  ): Promise<string> {
     const s = await this.hook<{ token: string; expTimeMillis: number }>('/__test/session', {
       userId: 9,
       mobile: '13800000000',
+      mqttClientId: opts.mqttClientId,
     });
     if (opts.serverExpired) await this.hook('/__test/session/expire', { token: s.token });
     UserManager.getInstance().saveUser(

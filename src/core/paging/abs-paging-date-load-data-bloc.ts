@@ -28,7 +28,8 @@ export function parseWindowTime(text: string): Date {
 /**
  * Paging by date windows: the first load asks for the 31 days up to the end of today, each further
  * load for the 31 days before the oldest window, until the windows reach back before 1 January 2023.
- * An empty window still moves the paging back, so a gap of a month never stops it. A refresh makes
+ * An empty window still moves the paging back, also when it is the first one, so a gap of a month
+ * never stops it. A refresh makes
  * every load started before it stale: a late window of the old list (another member's, say) is
  * dropped.
  */
@@ -65,8 +66,9 @@ export abstract class AbsPagingDateLoadDataBloc<T> {
     return this._loadData(true);
   }
 
+  /** The window before the oldest one asked for; before any window it is the first load. */
   loadMoreData(): Promise<boolean> {
-    return this._loadData(this.items.length === 0);
+    return this._loadData(this.start === undefined);
   }
 
   getInitStartTime(): string {

@@ -1,5 +1,6 @@
+import { pageSigningConfig } from '../../../devserver/stand-in-keys';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defaultAppConfig, setAppConfig } from '@/platform/config/app-config';
+import { setAppConfig } from '@/platform/config/app-config';
 import { NetFixture } from '../net/net-test-fixture';
 import { EquipItemBean } from '../records/equip-item.bean';
 import { LoginUser } from '../user/login-user';
@@ -20,7 +21,7 @@ afterAll(() => fx.close());
 beforeEach(async () => {
   await fx.reset();
   await fx.login();
-  setAppConfig({ opsServerBaseUrl: fx.url + '/', carePlatformApiKey: defaultAppConfig.carePlatformApiKey });
+  setAppConfig({ opsServerBaseUrl: fx.url + '/', carePlatformApiKey: pageSigningConfig().carePlatformApiKey });
 });
 
 describe('care-platform headers', () => {
@@ -47,6 +48,29 @@ describe('care-platform headers', () => {
     for (const h of ['authorization', 'accept-language', 'channel', 'timezone'])
       expect(last.headers).toHaveProperty(h);
     expect(last.headers['authorization']).not.toBe('');
+  });
+});
+
+describe('the care platform through the app server', () => {
+  beforeEach(() => setAppConfig({ carePlatformApiKey: '' }));
+
+  it("sends no key from the page, and the app server adds it for the session's own robot", async () => {
+    expect(FamilyRepository.careUrl('api/robot/machines/product-types')).toBe('carePlatform/api/robot/machines/product-types');
+    expect(FamilyRepository._careHeaders(' BRV2024000001 ')).toEqual({ 'X-Machine-No': 'BRV2024000001' });
+    const list = [new EquipItemBean({ type: 'NORMAL_BOX', code: 'BRV2024000001' })];
+    const r = await repo.getFamilyEquipListType(list);
+    expect(r.code).toBe(200);
+    expect(list[0].typeCode).toBe('tavreno');
+    expect((await lastCare()).headers['x-api-key']).toBe(pageSigningConfig().carePlatformApiKey);
+  });
+
+  it("is refused for a robot of another family, which the platform never hears of", async () => {
+    const r = await repo.getFamilyEquipListType([
+      new EquipItemBean({ type: 'NORMAL_BOX', code: 'BRV2024000001' }),
+      new EquipItemBean({ type: 'NORMAL_BOX', code: 'SOMEONE-ELSES-9' }),
+    ]);
+    expect(r.code).not.toBe(200);
+    expect((await lastCare()).count).toBe(0);
   });
 });
 

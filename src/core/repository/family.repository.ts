@@ -1,4 +1,4 @@
-import { appConfig } from '@/platform/config/app-config';
+import { appConfig, callsCarePlatformFromPage } from '@/platform/config/app-config';
 import { LogUtil } from '../log/log-util';
 import { HttpManager, type Params } from '../net/http-manager';
 import { isJsonMap, ResultData, RESULT_CODE } from '../net/result-data';
@@ -9,6 +9,8 @@ import { RobotType } from '../records/robot-type';
 /** The care platform's success code in the reply body. */
 export const CARE_SUCCESS_CODE = 0;
 export const PRODUCT_TYPES_PATH = 'api/robot/machines/product-types';
+/** The app server's proxy of the care platform, relative to the app server's base. */
+export const CARE_PROXY_PATH = 'carePlatform/';
 
 /** A request that was refused on the phone because a value cannot stand in its path or body. */
 function refused(what: string, value: unknown): ResultData {
@@ -27,17 +29,24 @@ const DIGITS = /^\d{1,18}$/;
  * page or controller makes its own instance. Every call resolves to a `ResultData`, never throws.
  */
 export class FamilyRepository {
-  /** The care platform's absolute URL of a path beginning "api/robot/". */
+  /**
+   * Where a care-platform path (beginning "api/") is sent. By default the app server's care proxy,
+   * which holds the platform's key and adds it only for robots of the session's own families; the
+   * platform itself only where the deployment put the key in the page.
+   */
   static careUrl(path: string): string {
-    return appConfig().opsServerBaseUrl.replace(/\/+$/, '') + '/' + path.replace(/^\/+/, '');
+    const rel = path.replace(/^\/+/, '');
+    if (!callsCarePlatformFromPage()) return CARE_PROXY_PATH + rel;
+    return appConfig().opsServerBaseUrl.replace(/\/+$/, '') + '/' + rel;
   }
 
   /**
-   * The headers every care-platform request adds to the app's own: the API key, and the machine
-   * number (trimmed) when one is given and not blank.
+   * The headers every care-platform request adds to the app's own: the machine number (trimmed) when
+   * one is given and not blank, and the API key when the page calls the platform itself.
    */
   static _careHeaders(machineNo?: string | null): Record<string, string> {
-    const headers: Record<string, string> = { 'X-Api-Key': appConfig().carePlatformApiKey };
+    const headers: Record<string, string> = {};
+    if (callsCarePlatformFromPage()) headers['X-Api-Key'] = appConfig().carePlatformApiKey;
     const no = typeof machineNo === 'string' ? machineNo.trim() : '';
     if (no !== '') headers['X-Machine-No'] = no;
     return headers;

@@ -1,5 +1,6 @@
+import { pageSigningConfig } from '../../../devserver/stand-in-keys';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { defaultAppConfig, setAppConfig } from '@/platform/config/app-config';
+import { setAppConfig } from '@/platform/config/app-config';
 import { NetFixture } from '@/core/net/net-test-fixture';
 import { ActivityItemBean, AppShortcutBean, ConversationItemBean } from './care-records';
 import { AppFeatureBean } from './app-feature.bean';
@@ -16,7 +17,7 @@ afterAll(() => fx.close());
 beforeEach(async () => {
   await fx.reset();
   await fx.login();
-  setAppConfig({ opsServerBaseUrl: fx.url + '/', carePlatformApiKey: defaultAppConfig.carePlatformApiKey });
+  setAppConfig({ opsServerBaseUrl: fx.url + '/', carePlatformApiKey: pageSigningConfig().carePlatformApiKey });
 });
 
 describe('care platform voice requests', () => {
@@ -81,7 +82,7 @@ describe('care platform voice requests', () => {
   it('passes refusals on: a wrong key and a platform error code', async () => {
     setAppConfig({ carePlatformApiKey: 'wrong-key-0000000000' });
     expect((await repo.getAppFeatures(M)).code).toBe(403);
-    setAppConfig({ carePlatformApiKey: defaultAppConfig.carePlatformApiKey });
+    setAppConfig({ carePlatformApiKey: pageSigningConfig().carePlatformApiKey });
     await fx.fault({ path: '/api/robot/app-shortcuts', times: 1, body: { code: 5001, msg: '维护中', data: [] } });
     const r = await repo.getAppShortcuts(M);
     expect(r.code).toBe(-1);

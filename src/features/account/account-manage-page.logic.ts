@@ -7,8 +7,11 @@ import { failureText } from '@/core/net/failure-text';
 
 /** The screens and dialogs the account page opens; the page supplies them. */
 export interface AccountManageHost {
-  /** Resolves when the phone-change page closes, whatever its outcome. */
-  openChangePhone(mobile: string): Promise<unknown>;
+  /**
+   * Resolves when the phone-change page closes, whatever its outcome: true when the account page is
+   * still there (a finished change returns to the home shell past it).
+   */
+  openChangePhone(mobile: string): Promise<boolean>;
   openAccountCancel(): void;
   /** The unbinding question; `onConfirm` runs on "OK" only. */
   confirmUnbind(onConfirm: () => void): void;
@@ -16,14 +19,17 @@ export interface AccountManageHost {
 
 /** The account page's actions on its three rows and on chat-app authorisation results. */
 export class AccountManagePageLogic {
-  private readonly sub: Subscription;
+  private sub: Subscription | null = null;
 
   constructor(
     readonly bloc: AccountManageBloc,
     readonly wx: WxAuthCodeBloc,
     private readonly host: AccountManageHost,
-  ) {
-    this.sub = wx.wxAuthResultStream.subscribe((r) => {
+  ) {}
+
+  onInit(): void {
+    if (this.sub) return;
+    this.sub = this.wx.wxAuthResultStream.subscribe((r) => {
       if (r.code !== undefined) void this._bindWx(r.code);
       else ToastUtil.showText(r.msg);
     });
@@ -33,15 +39,14 @@ export class AccountManagePageLogic {
     return S.current;
   }
 
-  /** Row 1: the phone change, with a reload when it closes. */
+  /** Row 1: the phone change, with a reload when it closes onto this page. */
   async onPhoneRow(): Promise<void> {
     const mobile = this.bloc.info?.mobile?.trim() ?? '';
     if (mobile === '') {
       ToastUtil.showText(this.s.get_phonenum_fail);
       return;
     }
-    await this.host.openChangePhone(mobile);
-    await this.bloc.refresh();
+    if (await this.host.openChangePhone(mobile)) await this.bloc.refresh();
   }
 
   /** Row 2: bind when not bound, unbind (after a question) when bound. */
@@ -99,6 +104,6 @@ export class AccountManagePageLogic {
   }
 
   dispose(): void {
-    this.sub.unsubscribe();
+    this.sub?.unsubscribe();
   }
 }

@@ -4,6 +4,7 @@ import { NavigatorUtil } from '@/core/util/navigator-util';
 import { WxAuthCodeBloc } from '@/features/login/wx-auth-code.bloc';
 import { S, useS } from '@/i18n';
 import { CustomAppBar, ErrorsWidget, LoadingWidget } from '@/kit';
+import { useRouteScope } from '@/platform/navigator/route-context';
 import { h, sp, w } from '@/platform/screen/screen-util';
 import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
 import { AccountCancelPage } from './account-cancel-page';
@@ -32,12 +33,16 @@ export interface AccountManagePageProps {
 /** The account's phone number and chat-app binding, with the phone change and the cancellation. */
 export function AccountManagePage(p: AccountManagePageProps) {
   const s = useS();
+  const scope = useRouteScope();
   const bloc = usePageController(() => p.bloc ?? new AccountManageBloc());
   const wx = usePageController(() => p.wxAuthCodeBloc ?? new WxAuthCodeBloc());
   const logic = usePageController(
     () =>
       new AccountManagePageLogic(bloc, wx, {
-        openChangePhone: (mobile) => ChangePhonePage.navTo(mobile),
+        openChangePhone: async (mobile) => {
+          await ChangePhonePage.navTo(mobile);
+          return !scope || scope.navigator.contains(scope.route);
+        },
         openAccountCancel: () => void NavigatorUtil.pushPage(<AccountCancelPage />, { routeName: 'AccountCancelPage' }),
         confirmUnbind: (onConfirm) =>
           void DialogUtil.show(onConfirm, S.current.sure, { title: S.current.auth_wechat_sure, cancelString: S.current.cancel }),

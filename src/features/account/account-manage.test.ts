@@ -14,7 +14,7 @@ let bloc: AccountManageBloc;
 let wx: WxAuthCodeBloc;
 let logic: AccountManagePageLogic;
 let shown: AccountInfoState[];
-let host: { phoneOpened: string[]; cancelOpened: number; confirm: (() => void) | null; closePhone: () => void };
+let host: { phoneOpened: string[]; cancelOpened: number; confirm: (() => void) | null; closePhone: (pageStillOpen?: boolean) => void };
 
 beforeAll(async () => {
   fx = await NetFixture.start();
@@ -30,16 +30,17 @@ beforeEach(async () => {
   bloc = new AccountManageBloc();
   shown = [];
   bloc.accountInfoStream.subscribe((s) => shown.push(s));
-  let resolvePhone: () => void = () => undefined;
-  host = { phoneOpened: [], cancelOpened: 0, confirm: null, closePhone: () => resolvePhone() };
+  let resolvePhone: (open: boolean) => void = () => undefined;
+  host = { phoneOpened: [], cancelOpened: 0, confirm: null, closePhone: (open = true) => resolvePhone(open) };
   logic = new AccountManagePageLogic(bloc, wx, {
     openChangePhone: (m) => {
       host.phoneOpened.push(m);
-      return new Promise<void>((r) => (resolvePhone = r));
+      return new Promise<boolean>((r) => (resolvePhone = r));
     },
     openAccountCancel: () => host.cancelOpened++,
     confirmUnbind: (c) => (host.confirm = c),
   });
+  logic.onInit();
 });
 afterEach(() => {
   logic.dispose();
@@ -93,14 +94,17 @@ describe('account page', () => {
     expect(host.phoneOpened).toEqual([]);
   });
 
-  it('the phone row opens the change with the number, and reloads when it closes', async () => {
+  it.each([
+    ['reloads when it closes onto the account page', true, 1],
+    ['loads nothing when the account page went with it', false, 0],
+  ])('the phone row opens the change with the number, and %s', async (_what, stillOpen, reloads) => {
     await bloc.refresh();
     const done = logic.onPhoneRow();
     expect(host.phoneOpened).toEqual(['13800000000']);
     const before = posts('user/bindInfo');
-    host.closePhone();
+    host.closePhone(stillOpen);
     await done;
-    expect(posts('user/bindInfo')).toBe(before + 1);
+    expect(posts('user/bindInfo')).toBe(before + reloads);
   });
 
   it('binds the chat app with the authorisation code, then reloads', async () => {

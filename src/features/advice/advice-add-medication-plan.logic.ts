@@ -45,20 +45,27 @@ export class AdviceAddMedicationPlanLogic {
   readonly changes = new BehaviorSubject(0);
   private sending = false;
   private closed = false;
+  private started = false;
 
   constructor(
     readonly args: AdvicePlanArgs,
     private readonly deps: AdvicePlanDeps,
   ) {
-    void deps.loadEquipList().then((list) => {
+    const now = deps.now();
+    this.startDate = now;
+    this.endDate = new Date(now.getTime() + args.lastingDays * DAY_MS);
+  }
+
+  /** Loads the family's devices once the popup is up. */
+  onInit(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
+    void this.deps.loadEquipList().then((list) => {
       if (list && !this.closed) {
         this.equipList = list;
         this.update();
       }
     });
-    const now = deps.now();
-    this.startDate = now;
-    this.endDate = new Date(now.getTime() + args.lastingDays * DAY_MS);
   }
 
   setStart(d: Date): void {

@@ -34,6 +34,7 @@ function deps(): AdvicePlanDeps {
 
 async function made(over: Partial<AdvicePlanArgs> = {}): Promise<AdviceAddMedicationPlanLogic> {
   const l = new AdviceAddMedicationPlanLogic({ code: 'ADV1', drugId: '31', batch: false, lastingDays: 5, timesPerDay: 2, ...over }, deps());
+  l.onInit();
   await vi.waitFor(() => expect(l.equipList).not.toBeNull());
   return l;
 }
@@ -142,6 +143,7 @@ describe('turning advice into plans', () => {
   it('does nothing on "Confirm Add" before the devices have loaded', async () => {
     devices = null;
     const l = new AdviceAddMedicationPlanLogic({ code: 'ADV1', batch: true, lastingDays: 1, timesPerDay: 1 }, deps());
+    l.onInit();
     l.addTime('08:00');
     await l.confirm();
     expect(sent).toEqual([]);
@@ -161,7 +163,12 @@ describe('the plan popup', () => {
     act(() => void rootNavigator.push(() => <div>advice</div>));
     act(() => {
       void rootNavigator.push(
-        () => <AdviceAddMedicationPlanPage {...args} createLogic={(a) => (logic = new AdviceAddMedicationPlanLogic(a, deps()))} />,
+        () => <AdviceAddMedicationPlanPage {...args} createLogic={(a) => {
+            // StrictMode makes the state twice and keeps the first.
+            const l = new AdviceAddMedicationPlanLogic(a, deps());
+            logic ??= l;
+            return l;
+          }} />,
         { kind: 'dialog' },
       );
     });

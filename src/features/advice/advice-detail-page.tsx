@@ -1,4 +1,4 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ImgUtils } from '@/core/util/img-utils';
 import { ToastUtil } from '@/core/util/toast-util';
 import { DrugTakeType } from '@/features/medication/medication-plan.bean';
@@ -25,7 +25,6 @@ export default function AdviceDetailPage(p: AdviceDetailPageProps) {
   const s = useS();
   const bloc = usePageController(() => p.bloc ?? new AdviceDetailBloc(p.code));
   const view = useStream(bloc.view);
-  useEffect(() => bloc.getDetail(), [bloc]);
   const openPopup = p.openPopup ?? ((a: AdvicePlanPopupArgs) => void openAdvicePlanPopup(a));
 
   return (

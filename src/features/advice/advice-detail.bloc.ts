@@ -28,6 +28,10 @@ export class AdviceDetailBloc {
     return this.subject;
   }
 
+  onInit(): void {
+    this.getDetail();
+  }
+
   getDetail(): void {
     if (this.started) return;
     this.started = true;

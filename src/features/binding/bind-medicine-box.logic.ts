@@ -46,6 +46,7 @@ export class BindMedicineBoxLogic {
   }
 
   onInit(): void {
+    if (this.timer !== null || this.closed) return;
     this.accepting = true;
     this.timer = setInterval(() => (this.accepting = !this.accepting), ACCEPT_WINDOW_MS);
     this.sub = this.ble.scanResults.subscribe((results) => this.onResults(results));

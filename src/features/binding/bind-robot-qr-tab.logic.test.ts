@@ -36,7 +36,8 @@ function setup(code = 200, granted = true) {
     requestCameraPermission: async () => granted,
     openAppSettings: () => void opened.push('settings'),
   });
-  logic.start();
+  bloc.onInit();
+  logic.onInit();
   return { camera, bloc, onSuccess, logic, opened };
 }
 

@@ -61,7 +61,8 @@ export class BindRobotQrTabLogic {
     return this.scan.controller;
   }
 
-  start(): void {
+  onInit(): void {
+    if (this.dialogSub || this.disposed) return;
     this.dialogSub = this.bloc.dialogStream.subscribe((e) => this._showStatusDialog(e));
     this.scan.start();
     this.later(PERMISSION_DELAY_MS, () => void this.askPermission());

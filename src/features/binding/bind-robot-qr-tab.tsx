@@ -4,7 +4,7 @@ import { scanWindowSize } from '@/platform/camera';
 import { QrScannerView } from '@/platform/camera/scanner-view';
 import { useRouteResume } from '@/platform/navigator/route-context';
 import { h, sp, ScreenUtil } from '@/platform/screen/screen-util';
-import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
+import { usePageController, useStream } from '@/platform/stream/use-stream';
 import { useBindingRobotBloc } from './binding-context';
 import { BindingImages, img } from './binding-pictures';
 import { BindRobotQrTabLogic } from './bind-robot-qr-tab.logic';
@@ -16,7 +16,6 @@ export function BindRobotQrTab({ onSuccess, createLogic }: { onSuccess: () => vo
   const s = useS();
   const bloc = useBindingRobotBloc();
   const logic = usePageController(createLogic ?? (() => new BindRobotQrTabLogic(bloc, onSuccess)));
-  useOnce(() => logic.start());
   // Back from the help pages or the browser's settings: ask again while the camera is not granted.
   useRouteResume(() => void logic.askPermission());
   const granted = useStream(logic.cameraGranted$);

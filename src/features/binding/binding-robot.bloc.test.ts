@@ -58,6 +58,7 @@ let toasts: string[];
 function makeBloc(repo: BindingRobotRepository): BindingRobotBloc {
   const bloc = new BindingRobotBloc(repo, mqtt);
   bloc.dialogStream.subscribe((e) => seen.push(e));
+  bloc.onInit();
   return bloc;
 }
 
@@ -101,6 +102,18 @@ describe('robot QR codes', () => {
 });
 
 describe('BindingRobotBloc taking codes', () => {
+  it('listens for answers only from its start to its close', () => {
+    const bloc = new BindingRobotBloc(fakeRepository().repo, mqtt);
+    expect(mqtt.listeners.size).toBe(0);
+    bloc.onInit();
+    bloc.onInit();
+    expect(mqtt.listeners.size).toBe(1);
+    bloc.dispose();
+    expect(mqtt.listeners.size).toBe(0);
+    // Closed without a start: nothing to remove, nothing thrown.
+    new BindingRobotBloc(fakeRepository().repo, mqtt).dispose();
+  });
+
   it.each([
     ['family_ROBOT01', 'family', 'ROBOT01'],
     ['family_pad_PAD07', 'pad', 'PAD07'],

@@ -53,13 +53,19 @@ export class BindingRobotBloc {
   private scanLock = false;
   private attempt: Attempt | null = null;
   private disposed = false;
+  private listening = false;
   private readonly listener: MqttListener = (topic, payload) => this._onMqttMsg(topic, payload);
 
   constructor(
     readonly repository: BindingRobotRepository = new BindingRobotRepository(),
     private readonly mqtt: MqttCallbacks = MQTTUtil.getInstance(),
-  ) {
-    mqtt.addCallback(this.listener);
+  ) {}
+
+  /** Listens for the device's answers while the binding page is open. */
+  onInit(): void {
+    if (this.listening || this.disposed) return;
+    this.listening = true;
+    this.mqtt.addCallback(this.listener);
   }
 
   /** The statuses to show, one per change; no replay. */
@@ -215,6 +221,6 @@ export class BindingRobotBloc {
     this.cancelWaitTimer();
     this.attempt = null;
     this.dialogSubject.complete();
-    this.mqtt.removeCallback(this.listener);
+    if (this.listening) this.mqtt.removeCallback(this.listener);
   }
 }

@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ToastUtil } from '@/core/util/toast-util';
 import { S, useS } from '@/i18n';
 import { CustomAppBar } from '@/kit';
@@ -8,7 +8,8 @@ import { rootNavigator } from '@/platform/navigator/navigator';
 import { useRouteScope } from '@/platform/navigator/route-context';
 import { Get } from '@/platform/registry/registry';
 import { h, sp, w } from '@/platform/screen/screen-util';
-import { useStream } from '@/platform/stream/use-stream';
+import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
+import type { BleDevice } from '@/platform/ble';
 import { isBleDevice } from './bind-medicine-box-tab';
 import { BindingImages, img } from './binding-pictures';
 import { BindingRoutes } from './binding-routes';
@@ -222,39 +223,45 @@ function ConnectStateWidget({ logic }: { logic: ConfigNetLogic }) {
 
 /** The Wi-Fi page of a medicine box; true once the box is bound. The argument is the box's Bluetooth device. */
 export function ConfigNetPage({ createLogic }: { createLogic?: (leave: (r?: boolean) => void) => ConfigNetLogic }) {
-  const s = useS();
   const scope = useRouteScope();
   const argument = scope?.route.settings.arguments;
-  const [logic] = useState<ConfigNetLogic | null>(() => {
+  if (!createLogic && !isBleDevice(argument)) return <NoDevice />;
+  return <ConfigNetBody createLogic={createLogic} device={argument as BleDevice} />;
+}
+
+/** Opened without a Bluetooth device: there is nothing to set up. */
+function NoDevice() {
+  const scope = useRouteScope();
+  useOnce(() => {
+    ToastUtil.showText(S.current.connect_fail);
+    if (scope) scope.navigator.removeRoute(scope.route);
+  });
+  return <div className={styles.lightPage} data-testid="config-net-page" />;
+}
+
+function ConfigNetBody({ createLogic, device }: { createLogic?: (leave: (r?: boolean) => void) => ConfigNetLogic; device: BleDevice }) {
+  const s = useS();
+  const scope = useRouteScope();
+  const logic = usePageController(() => {
     const leave = (r?: boolean) => {
       if (scope) scope.navigator.removeRoute(scope.route, r);
     };
-    if (createLogic) return Get.put(createLogic(leave), { route: scope?.route ?? null });
-    if (!isBleDevice(argument)) return null;
-    return Get.put(
-      new ConfigNetLogic({
-        device: argument,
-        leave,
-        openSelectWifi: () => rootNavigator.pushNamed<string>(BindingRoutes.selectWifi),
-      }),
-      { route: scope?.route ?? null },
-    );
+    if (createLogic) return createLogic(leave);
+    return new ConfigNetLogic({
+      device,
+      leave,
+      openSelectWifi: () => rootNavigator.pushNamed<string>(BindingRoutes.selectWifi),
+    });
   });
-  const [opened] = useState(() => scope);
-  useEffect(() => {
-    if (logic) return () => logic.onClose();
-    // Opened without a Bluetooth device: there is nothing to set up.
-    ToastUtil.showText(S.current.connect_fail);
-    if (opened) opened.navigator.removeRoute(opened.route);
-    return undefined;
-  }, [logic, opened]);
-  useStream(logic?.changes ?? null, 0);
+  // The network list page finds the controller of the Wi-Fi page beneath it.
+  useOnce(() => void Get.put(logic, { route: scope?.route ?? null }));
+  useStream(logic.changes, 0);
 
   return (
     <div className={styles.lightPage} data-testid="config-net-page">
       {CustomAppBar.appbar(s.config_net)}
       <div className={styles.body}>
-        {logic ? logic.state === BlueWifiState.unconnected ? <NetWidget logic={logic} /> : <ConnectStateWidget logic={logic} /> : null}
+        {logic.state === BlueWifiState.unconnected ? <NetWidget logic={logic} /> : <ConnectStateWidget logic={logic} />}
       </div>
     </div>
   );

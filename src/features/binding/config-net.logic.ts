@@ -93,6 +93,7 @@ export class ConfigNetLogic {
   private connectionSub: Subscription | null = null;
   private valueSub: Subscription | null = null;
   private closed = false;
+  private started = false;
 
   constructor(private readonly opts: ConfigNetLogicOptions) {
     this.device = opts.device;
@@ -124,7 +125,10 @@ export class ConfigNetLogic {
     for (const close of this.loadings.splice(0)) close();
   }
 
+  /** Idempotent: the page starts it, and the registry starts what it is given. */
   onInit(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
     LogUtil.v(`bindBle: ${this.device.platformName} (${this.device.remoteId})`);
     let disconnectedSeen = false;
     this.connectionSub = this.ble.connectionState(this.device).subscribe((s) => {

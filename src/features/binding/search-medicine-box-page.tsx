@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef } from 'react';
 import { LogUtil } from '@/core/log/log-util';
 import { useS } from '@/i18n';
 import { BaseDialog, CustomAppBar } from '@/kit';
@@ -6,9 +6,8 @@ import type { BleDevice } from '@/platform/ble';
 import { appLifecycle } from '@/platform/lifecycle';
 import { rootNavigator, type AppRoute } from '@/platform/navigator/navigator';
 import { useRouteScope } from '@/platform/navigator/route-context';
-import { Get } from '@/platform/registry/registry';
 import { h, sp, w } from '@/platform/screen/screen-util';
-import { useStream } from '@/platform/stream/use-stream';
+import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
 import { BindMedicineBoxLogic } from './bind-medicine-box.logic';
 import { BindingImages, img } from './binding-pictures';
 import styles from './binding.module.css';
@@ -66,17 +65,15 @@ function SearchingAnimation() {
 export function SearchMedicineBoxPage({ createLogic }: { createLogic?: (leave: (d: BleDevice) => void, argument: unknown) => BindMedicineBoxLogic }) {
   const s = useS();
   const scope = useRouteScope();
-  const [logic] = useState(() => {
+  const logic = usePageController(() => {
     const leave = (d: BleDevice) => {
       if (scope) scope.navigator.removeRoute(scope.route, d);
     };
     const argument = scope?.route.settings.arguments;
-    const made = createLogic ? createLogic(leave, argument) : new BindMedicineBoxLogic({ argument, leave });
-    return Get.put(made, { route: scope?.route ?? null });
+    return createLogic ? createLogic(leave, argument) : new BindMedicineBoxLogic({ argument, leave });
   });
-  useEffect(() => () => logic.onClose(), [logic]);
 
-  useEffect(() => {
+  useOnce(() => {
     let alive = true;
     const check = async (onFail: boolean) => {
       const on = await logic.checkBlue();
@@ -93,7 +90,7 @@ export function SearchMedicineBoxPage({ createLogic }: { createLogic?: (leave: (
       alive = false;
       sub.unsubscribe();
     };
-  }, [logic]);
+  });
 
   const devices = useStream(logic.devices);
   // One row per device ever listed: the rows only grow while the page lives.

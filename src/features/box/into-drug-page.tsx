@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { ImageLoader } from '@/app/image-loader';
 import { LogUtil } from '@/core/log/log-util';
 import { DialogUtil } from '@/core/util/dialog-util';
@@ -9,7 +9,7 @@ import { CustomAppBar, MainButton, assetUrl } from '@/kit';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { Get } from '@/platform/registry/registry';
 import { h, sp } from '@/platform/screen/screen-util';
-import { useStream } from '@/platform/stream/use-stream';
+import { useOnce, useStream } from '@/platform/stream/use-stream';
 import type { MedicineEntity } from '@/features/medication/medicine-entity.bean';
 import { BoxManageLogic, type StorageListEvent } from '@/features/device/box-manage.logic';
 import { STORAGE_GROUP_LABELS, STORAGE_GROUPS, type StorageDetailItemEntity } from './storage-detail.entity';
@@ -129,16 +129,25 @@ export function IntoDrugPage() {
   const [chosen, setChosen] = useState<readonly number[]>([]);
   const event = useStream<StorageListEvent | null>(logic?.currStorageListStream, null);
 
-  useEffect(() => {
+  useOnce(() => {
     if (!logic) {
       LogUtil.e('refill page opened without a device page');
       close();
     }
-  }, [logic, close]);
+  });
 
   useEffect(() => {
     if (logic) void logic.refreshStorageDetailList(chosen);
   }, [logic, chosen]);
+
+  const days = event?.kind === 'data' ? event.days : [];
+  const carousel = useRef<HTMLDivElement>(null);
+  const dayKey = days.map((d) => d.week).join(',');
+  // The pager starts at its first page whenever the days change: a scroll-snapped row keeps the card
+  // in view that was there, so a day put before it would open off screen.
+  useLayoutEffect(() => {
+    carousel.current?.scrollTo({ left: 0 });
+  }, [dayKey]);
 
   if (!logic) return null;
 
@@ -165,7 +174,6 @@ export function IntoDrugPage() {
     );
   };
 
-  const days = event?.kind === 'data' ? event.days : [];
   return (
     <div className={styles.page} data-testid="into-drug-page">
       {CustomAppBar.appbar(s.box_manage)}
@@ -178,7 +186,7 @@ export function IntoDrugPage() {
         </div>
         <MainButton text={s.common_confirm} onTap={() => void confirm()} />
         {days.length > 0 ? (
-          <div className={styles.carousel} style={{ height: h(310) }}>
+          <div ref={carousel} className={styles.carousel} style={{ height: h(310) }}>
             {days.map((d) => (
               <MedicineCheckWidget key={d.week} day={d} />
             ))}

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { ImageLoader } from '@/app/image-loader';
 import type { UserInfoBean } from '@/core/records/user-info.bean';
 import { LogUtil } from '@/core/log/log-util';
@@ -7,9 +6,8 @@ import { S, useS } from '@/i18n';
 import { CustomAppBar, MainButton } from '@/kit';
 import { rootNavigator } from '@/platform/navigator/navigator';
 import { useRouteScope } from '@/platform/navigator/route-context';
-import { Get } from '@/platform/registry/registry';
 import { sp } from '@/platform/screen/screen-util';
-import { useStream } from '@/platform/stream/use-stream';
+import { usePageController, useStream } from '@/platform/stream/use-stream';
 import { SelectMedicineUserLogic } from './select-medicine-user.logic';
 import styles from './box.module.css';
 
@@ -66,18 +64,15 @@ export function UserItemWidget<T extends { name?: string; pic?: string }>({
 export function SelectMedicineUserPage() {
   const s = useS();
   const scope = useRouteScope();
-  const [logic] = useState(() =>
-    Get.put(
+  const logic = usePageController(
+    () =>
       new SelectMedicineUserLogic(scope?.route.settings.arguments, {
         leave: (result) => {
           if (scope) scope.navigator.removeRoute(scope.route, result);
         },
         addMedicationPlan,
       }),
-      { route: scope?.route ?? null },
-    ),
   );
-  useEffect(() => () => logic.onClose(), [logic]);
   useStream(logic.updates, 0);
 
   return (

@@ -24,6 +24,7 @@ export class SelectMedicineUserLogic {
   selectUser?: UserInfoBean;
   private readonly changes = new BehaviorSubject(0);
   private closed = false;
+  private started = false;
 
   constructor(
     routeArgument: unknown,
@@ -43,6 +44,8 @@ export class SelectMedicineUserLogic {
   }
 
   onInit(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
     if (this.boxId === undefined) LogUtil.e('patient choice opened without a box id');
     void this.getBoxStorePatient();
   }

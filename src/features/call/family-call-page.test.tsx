@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
+import { Subject } from 'rxjs';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Application } from '@/core/events/application';
 import { RefreshMissedVideoCallCountEvent, SosViewStateEvent } from '@/core/events/events';
@@ -11,6 +12,9 @@ import { FamilyListBloc } from './family-list.bloc';
 import { FamilyListWidget } from './family-list-widget';
 import { navigatorKeyOf } from './call-host';
 import { VideoCallNavToMixin } from './video-call-nav-to';
+import { FamilyCallRecordBloc } from './family-call-record.bloc';
+import { FamilyCallRecordWidget } from './family-call-record-widget';
+import { FamilyCallRecordBean } from './video-call.repository';
 
 beforeAll(async () => {
   await S.load({ languageCode: 'en' });
@@ -88,5 +92,20 @@ describe('FamilyVideoCallPage', () => {
     view.unmount();
     await vi.waitFor(() => expect(fired).toEqual(['sos true', 'sos false', 'refresh']));
     for (const s of subs) s.unsubscribe();
+  });
+});
+
+describe('FamilyCallRecordWidget', () => {
+  const records = (n: number, from = 0) => Array.from({ length: n }, (_, i) => new FamilyCallRecordBean({ id: from + i, secondaryName: `call ${from + i}`, seconds: 5 }));
+
+  it.each([
+    ['a short list', 'No more data', [3]],
+    ['a full page, more may follow', 'load', [10]],
+  ])('%s ends with the footer %j', async (_n, footer, sizes) => {
+    const pages = sizes.map((n, p) => records(n, p * 10));
+    const bloc = new FamilyCallRecordBloc({ familyCallRecordList: async (p) => pages[p] ?? [] }, async () => undefined);
+    render(<FamilyCallRecordWidget bloc={bloc} pageChange={new Subject<number>()} index={1} />);
+    await screen.findAllByText(/^call /);
+    expect((await screen.findByTestId('load-more')).textContent).toBe(footer);
   });
 });

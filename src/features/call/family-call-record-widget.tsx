@@ -72,7 +72,7 @@ export function FamilyCallRecordWidget({
   else if (view.length === 0) body = <EmptyWidget message={s.call_record_empty} />;
   else
     body = (
-      <PullRefresh onRefresh={() => bloc.refresh()} onLoadMore={() => bloc.loadMore()} testId="call-records">
+      <PullRefresh onRefresh={() => bloc.refresh()} onLoadMore={() => bloc.loadMore()} hasMore={bloc.hasMore} testId="call-records">
         {view.map((r, i) => (
           <div key={r.id ?? `${r.roomId}-${i}`}>
             {i > 0 ? <div style={{ height: w(25), display: 'flex', alignItems: 'center', marginLeft: w(68) }}><div style={{ height: 1, background: '#EDEFF2', width: '100%' }} /></div> : null}

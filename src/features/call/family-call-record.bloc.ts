@@ -16,6 +16,7 @@ export class FamilyCallRecordBloc {
   private currentPage = 0;
   private initialised = false;
   private records: FamilyCallRecordBean[] = [];
+  private more = true;
   /** Loads started before the latest refresh bring nothing: their pages belong to an older list. */
   private generation = 0;
   private disposed = false;
@@ -23,9 +24,7 @@ export class FamilyCallRecordBloc {
   constructor(
     private readonly repository: Pick<VideoCallRepository, 'familyCallRecordList'> = new VideoCallRepository(),
     private readonly sleep: (ms: number) => Promise<void> = (ms) => new Promise((r) => setTimeout(r, ms)),
-  ) {
-    void this.refresh();
-  }
+  ) {}
 
   get recordStream(): Observable<CallRecordsView> {
     return this.records$;
@@ -35,8 +34,18 @@ export class FamilyCallRecordBloc {
     return this.currentPage;
   }
 
+  /** Whether a page may follow the records loaded: a short page was the last. */
+  get hasMore(): boolean {
+    return this.more;
+  }
+
+  onInit(): void {
+    this.init();
+  }
+
+  /** The first load; later calls do nothing. */
   init(): void {
-    if (this.initialised) return;
+    if (this.initialised || this.disposed) return;
     this.initialised = true;
     void this.refresh();
   }
@@ -66,6 +75,7 @@ export class FamilyCallRecordBloc {
     if (generation !== this.generation || this.disposed) return items.length === this.pageSize;
     if (refresh) this.records = [];
     this.records = [...this.records, ...items];
+    this.more = items.length === this.pageSize;
     this.records$.next(this.records);
     if (!refresh && items.length > 0) this.currentPage += 1;
     if (refresh) this.currentPage = 0;

@@ -42,6 +42,7 @@ describe('FamilyCallRecordBloc', () => {
       () => (gate ? new Promise<void>((r) => (gate = r)) : Promise.resolve()),
     );
     bloc.recordStream.subscribe((v) => views.push(v));
+    bloc.onInit();
     return bloc;
   }
 
@@ -56,8 +57,9 @@ describe('FamilyCallRecordBloc', () => {
   });
   afterEach(() => vi.useRealTimers());
 
-  it('loads page 0 at creation, then pages on; a short page ends, an empty one does not advance', async () => {
+  it('loads page 0 once started, then pages on; a short page ends, an empty one does not advance', async () => {
     const bloc = make();
+    bloc.init();
     await vi.waitFor(() => expect(views).toHaveLength(1));
     expect(await bloc.loadMore()).toBe(false);
     expect((views.at(-1) as FamilyCallRecordBean[]).map((r) => r.id)).toHaveLength(13);

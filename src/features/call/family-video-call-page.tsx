@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Subject } from 'rxjs';
 import { Application } from '@/core/events/application';
 import { RefreshMissedVideoCallCountEvent, SosViewStateEvent } from '@/core/events/events';
@@ -6,7 +6,7 @@ import { useS } from '@/i18n';
 import { BackArrowIcon } from '@/kit';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { sp, w } from '@/platform/screen/screen-util';
-import { usePageController } from '@/platform/stream/use-stream';
+import { useOnce, usePageController } from '@/platform/stream/use-stream';
 import { FamilyCallRecordBloc } from './family-call-record.bloc';
 import { FamilyCallRecordWidget } from './family-call-record-widget';
 import { FamilyListBloc } from './family-list.bloc';
@@ -22,13 +22,13 @@ export default function FamilyVideoCallPage() {
   const tabStream = useMemo(() => new Subject<number>(), []);
   const [tab, setTab] = useState(0);
 
-  useEffect(() => {
+  useOnce(() => {
     Application.eventBus.fire(new SosViewStateEvent(true));
     return () => {
       Application.eventBus.fire(new SosViewStateEvent(false));
       Application.eventBus.fire(new RefreshMissedVideoCallCountEvent());
     };
-  }, [tabStream]);
+  });
 
   const titles = [s.my_family_member, s.call_record];
   const select = (i: number): void => {

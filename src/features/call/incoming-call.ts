@@ -5,7 +5,7 @@ import type { AppRoute } from '@/platform/navigator/navigator';
 import { appCallContext, installCallHost, navigatorKeyOf } from './call-host';
 import { BackgroundVideoCallStateChangeCallback } from './video-call-callbacks';
 import { FamilyVideoCallViewAdapter, SosVideoCallViewAdapter } from './video-call-adapters';
-import { windowSize } from './video-call-nav-to';
+import { ringLimitSeconds, windowSize } from './video-call-nav-to';
 import { VideoCallRepository } from './video-call.repository';
 
 export interface IncomingCallDeps {
@@ -42,6 +42,8 @@ export async function openIncomingCall(incoming: IncomingCall, deps: Partial<Inc
     call.myselfStreamId,
     call.targetStreamId,
     call.roomId,
+    // Rings as long as the caller does, so a caller that vanishes without a word ends it here too.
+    ringLimitSeconds(sos),
   );
   const callback = new BackgroundVideoCallStateChangeCallback(audio);
   try {

@@ -1,5 +1,6 @@
-import { useRef, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useS } from '@/i18n';
+import { usePullGesture } from '@/kit/pull-gesture';
 
 type Header = 'idle' | 'pull' | 'refreshing' | 'refreshed' | 'failed';
 export type Footer = 'idle' | 'loading' | 'loaded' | 'failed' | 'noMore';
@@ -18,15 +19,21 @@ function timeNow(): string {
 export function PullRefresh(props: {
   onRefresh: () => Promise<unknown>;
   onLoadMore?: () => Promise<boolean>;
+  /** Whether more may follow the list as loaded; a short last page says there is nothing more. */
+  hasMore?: boolean;
   children: ReactNode;
   testId?: string;
 }) {
   const s = useS();
   const [header, setHeader] = useState<Header>('idle');
-  const [footer, setFooter] = useState<Footer>('idle');
+  const [footer, setFooter] = useState<Footer>(props.hasMore === false ? 'noMore' : 'idle');
+  const { hasMore } = props;
+  useEffect(() => {
+    if (hasMore === undefined) return;
+    setFooter((f) => (f === 'loading' ? f : hasMore ? (f === 'noMore' ? 'idle' : f) : 'noMore'));
+  }, [hasMore]);
   const [updated, setUpdated] = useState<string | null>(null);
-  const startY = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
+  const box = useRef<HTMLDivElement>(null);
   const busy = useRef(false);
 
   const refresh = async (): Promise<void> => {
@@ -34,9 +41,9 @@ export function PullRefresh(props: {
     busy.current = true;
     setHeader('refreshing');
     try {
-      await props.onRefresh();
+      const more = await props.onRefresh();
       setHeader('refreshed');
-      setFooter('idle');
+      setFooter(more === false ? 'noMore' : 'idle');
     } catch {
       setHeader('failed');
     } finally {
@@ -57,6 +64,16 @@ export function PullRefresh(props: {
     }
   };
 
+  const gesture = usePullGesture({
+    canStart: () => (box.current?.scrollTop ?? 0) <= 0,
+    onMove: (d) => setHeader((h) => (h === 'idle' || h === 'pull' ? (d > 0 ? 'pull' : 'idle') : h)),
+    onEnd: (d) => {
+      if (d >= PULL_PX) void refresh();
+      else setHeader((h) => (h === 'pull' ? 'idle' : h));
+    },
+    onCancel: () => setHeader((h) => (h === 'pull' ? 'idle' : h)),
+  });
+
   const headerText =
     header === 'refreshing' ? s.refreshingText : header === 'refreshed' ? s.refreshedText : header === 'failed' ? s.refreshFailedText : s.refreshText;
   const footerText =
@@ -65,28 +82,14 @@ export function PullRefresh(props: {
 
   return (
     <div
+      ref={box}
       data-testid={props.testId ?? 'pull-refresh'}
       style={{ position: 'absolute', inset: 0, overflowY: 'auto', touchAction: 'pan-y' }}
       onScroll={(e) => {
         const el = e.currentTarget;
         if (el.scrollTop + el.clientHeight >= el.scrollHeight - 40) void loadMore();
       }}
-      onPointerDown={(e) => {
-        if (e.currentTarget.scrollTop <= 0) startY.current = e.clientY;
-      }}
-      onPointerMove={(e) => {
-        if (startY.current === null) return;
-        const d = Math.max(0, e.clientY - startY.current);
-        setPull(d);
-        if (header === 'idle' || header === 'pull') setHeader(d > 0 ? 'pull' : 'idle');
-      }}
-      onPointerUp={() => {
-        const d = pull;
-        startY.current = null;
-        setPull(0);
-        if (d >= PULL_PX) void refresh();
-        else if (header === 'pull') setHeader('idle');
-      }}
+      {...gesture}
     >
       {header !== 'idle' ? (
         <div role="status" style={{ textAlign: 'center', fontSize: 13, color: '#8A9096', padding: 8 }}>

@@ -1,8 +1,9 @@
-import { fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Application } from '@/core/events/application';
 import { EndOfAdvicePushEvent } from '@/core/events/events';
-import { DialogUtil } from '@/core/util/dialog-util';
+import { NavigatorHost, OverlayHost, overlay, rootNavigator, type AppRoute } from '@/platform/navigator';
 import { S } from '@/i18n';
 import { VideoCallState } from '@/libs/video-call';
 import { Subject } from 'rxjs';
@@ -49,18 +50,31 @@ describe('call view adapters', () => {
     expect(screen.getByTestId('call-duration').textContent).toBe('00:00');
   });
 
-  it('doctor advice: an end-of-advice notice while ringing tells and cancels; after the answer it does nothing', async () => {
-    const tips = vi.spyOn(DialogUtil, 'tipsShow').mockImplementation(() => () => undefined);
-    const onCancel = vi.fn();
+  it('doctor advice: an end-of-advice notice while ringing tells why over the page beneath the closing call, and cancels; after the answer it does nothing', async () => {
+    render(
+      <>
+        <NavigatorHost navigator={rootNavigator} onError={(e) => console.error(e)} />
+        <OverlayHost overlay={overlay} />
+      </>,
+    );
+    act(() => void rootNavigator.push(() => <div>notices</div>, { name: 'notices' }));
     const a = new DoctorAdviceVideoCallViewAdapter(size, ctx);
-    render(<>{a.getCallRequestWidget(ctx, true, vi.fn(), onCancel)}</>);
+    let call!: AppRoute;
+    act(() => {
+      void rootNavigator.push(() => <>{a.getCallRequestWidget(ctx, true, vi.fn(), () => rootNavigator.removeRoute(call))}</>, { name: 'VideoCallPage' });
+      call = rootNavigator.top!;
+    });
     a.setVideoCallState(VideoCallState.CONNECTING);
-    Application.eventBus.fire(new EndOfAdvicePushEvent());
-    await vi.waitFor(() => expect(onCancel).toHaveBeenCalledTimes(1));
-    expect(tips.mock.calls[0]![2]).toBe(S.current.no_online_customer);
+    act(() => Application.eventBus.fire(new EndOfAdvicePushEvent()));
+    await vi.waitFor(() => expect(rootNavigator.routes.map((r) => r.settings.name)).toEqual(['notices']));
+    const dialog = await screen.findByText(S.current.no_online_customer);
+    expect(dialog).toBeTruthy();
+    const user = userEvent.setup();
+    await user.pointer([{ keys: '[TouchA>]', target: screen.getByRole('button', { name: S.current.i_known }) }, { keys: '[/TouchA]' }]);
+    await vi.waitFor(() => expect(screen.queryByText(S.current.no_online_customer)).toBeNull());
     a.setVideoCallState(VideoCallState.CONNECTED);
-    Application.eventBus.fire(new EndOfAdvicePushEvent());
+    act(() => Application.eventBus.fire(new EndOfAdvicePushEvent()));
     await new Promise((r) => setTimeout(r, 10));
-    expect(onCancel).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText(S.current.no_online_customer)).toBeNull();
   });
 });

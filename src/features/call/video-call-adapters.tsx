@@ -159,7 +159,8 @@ export class DoctorAdviceVideoCallViewAdapter extends VideoCallBaseViewAdapter {
   private onEndOfAdvice(): void {
     if (this.lastState !== VideoCallState.CONNECTING) return;
     const s = S.current;
-    DialogUtil.tipsShow(() => undefined, s.i_known, s.no_online_customer);
+    // The call page closes right after this; the reason has to stay over the page beneath it.
+    DialogUtil.show(() => undefined, s.i_known, { title: s.no_online_customer, crossPage: true });
     this.storedCancel?.();
   }
 

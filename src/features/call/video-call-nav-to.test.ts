@@ -209,16 +209,16 @@ describe('an incoming call', () => {
     });
 
   it.each([
-    ['FAMILY_CHAT', FamilyVideoCallViewAdapter],
-    ['SOS', SosVideoCallViewAdapter],
-  ])('a %s call opens as callee with the streams turned round', async (source, Adapter) => {
+    ['FAMILY_CHAT', FamilyVideoCallViewAdapter, 60],
+    ['SOS', SosVideoCallViewAdapter, 20],
+  ])("a %s call opens as callee with the streams turned round, ringing as long as the caller (%s, %i s)", async (source, Adapter, limit) => {
     const nav = fakeNavTo();
     const room = RobotRoom.claim('incoming call')!;
     const done = openIncomingCall({ call: notice({ source }), sos: source === 'SOS', peerIsRobot: true, room }, { navTo: nav.navTo });
     await vi.waitFor(() => expect(nav.opened).toHaveLength(1));
     const o = nav.opened[0]!;
     expect(o.adapter).toBeInstanceOf(Adapter);
-    expect(o.parameter).toMatchObject({ isCaller: false, targetStreamId: 'callee-s', myselfStreamId: 'caller-s', roomId: 'r9', videoCallType: 'BOX', timeout: undefined });
+    expect(o.parameter).toMatchObject({ isCaller: false, targetStreamId: 'callee-s', myselfStreamId: 'caller-s', roomId: 'r9', videoCallType: 'BOX', timeout: limit });
     expect(o.parameter.ownStreamId).toBe('callee-s');
     expect(o.isRobotPeer).toBe(true);
     o.goBack(VideoCallState.REFUSE);

@@ -69,6 +69,11 @@ export function defaultLauncherDeps(): LauncherDeps {
   };
 }
 
+/** How long a call rings before its caller gives up: 20 s for an SOS call, 60 s for any other. */
+export function ringLimitSeconds(sos: boolean): number {
+  return sos ? 20 : 60;
+}
+
 /**
  * Places outgoing video calls for a host page: permissions, the room request, a busy answer while
  * another call is open, the call page with the right adapter, tones and ring limit, and the heartbeat.
@@ -80,12 +85,12 @@ export class VideoCallNavToMixin {
   private readonly deps: LauncherDeps;
 
   constructor(deps: Partial<LauncherDeps> = {}) {
-    installCallHost();
     this.deps = { ...defaultLauncherDeps(), ...deps };
   }
 
   /** Resolves with the call's final state once its page has gone, or undefined when no page opened. */
   async launchVideoCall(clientType: string, userId: number | null, source: string): Promise<VideoCallState | undefined> {
+    installCallHost();
     if (!(await this.deps.requestCallPermissions())) return undefined;
     const closeLoading = this.deps.showLoading();
     let reply;
@@ -162,7 +167,7 @@ export class VideoCallNavToMixin {
       targetStreamId: record.targetStreamId ?? '',
       myselfStreamId: record.myselfStreamId ?? '',
       roomId: record.roomId ?? '',
-      timeout: source === 'SOS' ? 20 : 60,
+      timeout: ringLimitSeconds(source === 'SOS'),
     });
     let finalState: VideoCallState | undefined;
     const goBack = (state: VideoCallState): void => {

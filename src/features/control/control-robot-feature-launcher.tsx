@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useOnce } from '@/platform/stream/use-stream';
 import { EquipItemBean } from '@/core/records/equip-item.bean';
 import { isJsonObject } from '@/core/records/json-read';
 import { ToastUtil } from '@/core/util/toast-util';
@@ -68,7 +69,7 @@ export function ControlRobotFeatureLauncher() {
     });
   };
 
-  useEffect(() => {
+  useOnce(() => {
     mounted.current = true;
     starter.initState();
     const t = setTimeout(() => {
@@ -84,7 +85,7 @@ export function ControlRobotFeatureLauncher() {
       clearTimeout(t);
       starter.dispose();
     };
-  }, [starter]); // eslint-disable-line react-hooks/exhaustive-deps
+  });
 
   return (
     <div data-testid="control-launcher" style={{ height: '100%', background: '#FFFFFF', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 12 }}>

@@ -119,11 +119,15 @@ export function JoystickViewFake(p: JoystickViewFakeProps) {
         e.currentTarget.setPointerCapture?.(e.pointerId);
       }}
       onPointerMove={track}
+      // Only the thumb that holds the knob lets it go: another finger lifting must not leave the
+      // robot driving at the last speed with nothing to stop it.
       onPointerUp={(e) => {
-        if (pointer.current === e.pointerId) releaseRef.current();
+        if (pointer.current !== e.pointerId) return;
+        releaseRef.current();
         pointer.current = null;
       }}
-      onPointerCancel={() => {
+      onPointerCancel={(e) => {
+        if (pointer.current !== e.pointerId) return;
         releaseRef.current();
         pointer.current = null;
       }}

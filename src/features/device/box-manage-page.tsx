@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { lazyPage } from '@/app/lazy-page';
 import { Application } from '@/core/events/application';
 import { UpdateBoxDetailPage, UpdateDevices } from '@/core/events/events';
@@ -16,7 +16,7 @@ import { rootNavigator } from '@/platform/navigator/navigator';
 import { useBackHandler, usePopSelf, useRouteScope } from '@/platform/navigator/route-context';
 import { Get } from '@/platform/registry/registry';
 import { h, sp, w } from '@/platform/screen/screen-util';
-import { useStream } from '@/platform/stream/use-stream';
+import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
 import { LanguageController, TYPE_SET_BOX_LANGUAGE } from '@/features/personal/language.controller';
 import { BoxManageLogic } from './box-manage.logic';
 import { CompartmentCard, MedicationCard, SaveButton, saveBoxDrugState, showExitCheck } from './desk-box-panel';
@@ -287,8 +287,10 @@ function SettingsPanel({ entries }: { entries: SettingEntry[] }) {
 export function BoxManagePage() {
   const s = useS();
   const scope = useRouteScope();
-  const [logic] = useState(() => Get.put(new BoxManageLogic(scope?.route.settings.arguments), { route: scope?.route ?? null }));
-  const [control] = useState(() => new DeviceRobotControl(createRobotCameraWatcher()));
+  const logic = usePageController(() => new BoxManageLogic(scope?.route.settings.arguments));
+  // The refill page finds the controller of the device page beneath it.
+  useOnce(() => void Get.put(logic, { route: scope?.route ?? null }));
+  const control = usePageController(() => new DeviceRobotControl(createRobotCameraWatcher()));
   const popSelf = usePopSelf();
   useStream(logic.updates, 0);
   const device = logic.item;
@@ -299,14 +301,10 @@ export function BoxManagePage() {
     logic.leave = popSelf;
   });
 
-  useEffect(() => {
+  useOnce(() => {
     const sub = Application.eventBus.on(UpdateBoxDetailPage).subscribe(() => logic.refreshAllPageData());
-    return () => {
-      sub.unsubscribe();
-      control.dispose();
-      logic.onClose();
-    };
-  }, [logic, control]);
+    return () => sub.unsubscribe();
+  });
 
   const leave = () => popSelf();
   const onBack = () => {

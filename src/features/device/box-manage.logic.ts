@@ -97,6 +97,7 @@ export class BoxManageLogic {
 
   private readonly changes = new BehaviorSubject<number>(0);
   private closed = false;
+  private started = false;
 
   constructor(
     private readonly routeArguments?: unknown,
@@ -109,6 +110,7 @@ export class BoxManageLogic {
     this.refreshDevices =
       deps.refreshDevices ?? ((familyId) => EquipListCache.refresh(familyId, { hasEquip: 'beforeEnrich', repository: this.familyRepository }));
     this.settle = deps.settle ?? ((ms) => new Promise((r) => setTimeout(r, ms)));
+    this.readArguments();
   }
 
   /** A new value after every change the page shows. */
@@ -128,7 +130,10 @@ export class BoxManageLogic {
     return this.item?.equipId ?? 0;
   }
 
+  /** Idempotent: the page starts it, and the registry starts what it is given. */
   onInit(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
     this.initData();
   }
 
@@ -140,20 +145,25 @@ export class BoxManageLogic {
     this.robotVideoState.complete();
   }
 
-  initData(): void {
+  /** The device and the plan to show, as the opener handed them; read at once so the first frame shows the device. */
+  private readArguments(): void {
     const args = this.routeArguments;
     if (isJsonObject(args)) {
       if (Object.hasOwn(args, 'item')) {
         const item = args['item'];
         // Openers hand over the record; a plain JSON object (a test hook, a link) is read as one.
         this.item = item instanceof EquipItemBean ? item : isJsonObject(item) ? EquipItemBean.fromJson(item) : undefined;
-        Global.currentBoxId = this.item?.equipId ?? 0;
       }
       const id = args['medicationId'];
       this.medicationId = typeof id === 'number' && Number.isSafeInteger(id) ? id : null;
     } else {
       this.medicationId = null;
     }
+  }
+
+  initData(): void {
+    this.readArguments();
+    if (isJsonObject(this.routeArguments) && Object.hasOwn(this.routeArguments, 'item')) Global.currentBoxId = this.item?.equipId ?? 0;
     void this.getMedicineList();
     void this.getActiveServiceCfg();
   }

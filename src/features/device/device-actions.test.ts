@@ -21,9 +21,9 @@ describe('the device page helpers', () => {
     [{}, 'buddy', '#/robot-tasks//buddy?apiKey='],
     [{ code: 'X' }, 'relay', '#/robot-tasks/X/mediation/draft?apiKey='],
   ] as const)('builds the care platform page of %j for the %s tile', (fields, tile, part) => {
-    const base = appConfig().opsServerBaseUrl;
+    const base = appConfig().opsWebBaseUrl;
     expect(webTileUrl(new EquipItemBean(fields), tile)).toBe(
-      (base.endsWith('/') ? base : base + '/') + part + encodeURIComponent(appConfig().carePlatformApiKey),
+      (base.endsWith('/') ? base : base + '/') + part + encodeURIComponent(String(appConfig().opsWebApiKey)),
     );
   });
 

@@ -44,13 +44,13 @@ const WEB_PARTS: Readonly<Record<WebTile, string>> = {
 };
 
 /**
- * The care platform's page of a tile for this device, called with the platform's own API key (the
- * one its requests send). Carries the key: never log it.
+ * The care platform's web page of a tile for this device, on the platform's web site, called with the
+ * web pages' API key. Carries the key: never log it.
  */
 export function webTileUrl(device: EquipItemBean | undefined, tile: WebTile): string {
-  const base = appConfig().opsServerBaseUrl;
+  const base = appConfig().opsWebBaseUrl;
   const root = base.endsWith('/') ? base : base + '/';
-  return root + '#/robot-tasks/' + encodeURIComponent(device?.code ?? '') + WEB_PARTS[tile] + encodeURIComponent(appConfig().carePlatformApiKey);
+  return root + '#/robot-tasks/' + encodeURIComponent(device?.code ?? '') + WEB_PARTS[tile] + encodeURIComponent(String(appConfig().opsWebApiKey ?? ''));
 }
 
 /**

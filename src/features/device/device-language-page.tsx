@@ -1,10 +1,10 @@
-import { useEffect } from 'react';
 import { ToastUtil } from '@/core/util/toast-util';
 import { useS, S } from '@/i18n';
 import { CustomAppBar } from '@/kit';
 import { CheckRadioCard } from '@/kit/check-radio-card';
 import { useRouteScope } from '@/platform/navigator/route-context';
-import { usePageController, useStream } from '@/platform/stream/use-stream';
+import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
+import type { LanguageController } from '@/features/personal/language.controller';
 import { isDevicePageRoute } from './device-routes';
 import { DEVICE_LANGUAGE_OWN_NAMES, DeviceLanguagePageState } from './device-language.state';
 import styles from './device.module.css';
@@ -19,17 +19,17 @@ const DEVICE_LANGUAGE_CLASSES = {
 };
 
 /** The language a device speaks its announcements in: simplified Chinese or English. */
-export function DeviceLanguagePage() {
+export function DeviceLanguagePage({ controller }: { controller?: LanguageController } = {}) {
   const s = useS();
   const scope = useRouteScope();
-  const state = usePageController(() => new DeviceLanguagePageState());
+  const state = usePageController(() => new DeviceLanguagePageState(controller));
   const selected = useStream(state.selectIndex$, state.selectIndex);
 
   const leave = () => {
     if (scope) scope.navigator.removeRoute(scope.route);
   };
 
-  useEffect(() => {
+  useOnce(() => {
     if (state.found || !scope) return;
     // The device is gone from the family: this page leaves, and so does the device page behind it
     // (never whatever other page opened this one).
@@ -39,7 +39,7 @@ export function DeviceLanguagePage() {
     const opener = i > 0 ? navigator.routes[i - 1] : undefined;
     navigator.removeRoute(route);
     if (opener && isDevicePageRoute(opener.settings.name)) navigator.removeRoute(opener);
-  }, [state, scope]);
+  });
 
   const save = async () => {
     const close = ToastUtil.showLoading();

@@ -1,10 +1,10 @@
-import { useEffect, useMemo } from 'react';
 import { DialogUtil } from '@/core/util/dialog-util';
 import { useS } from '@/i18n';
 import { CrvDatePicker, CustomAppBar, DatePickerUtils, Picker } from '@/kit';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { h, sp, w } from '@/platform/screen/screen-util';
 import { usePageController, useStream } from '@/platform/stream/use-stream';
+import { useObjectUrl } from '@/kit/use-object-url';
 import type { ImageSource } from '@/platform/image-picker';
 import { pickerBounds, threeYearsAhead } from './date-picker-language';
 import { ADD_DRUG_TEXTS as T, AddDrugLogic, type AddDrugFields } from './add-drug.logic';
@@ -19,10 +19,7 @@ export interface AddDrugPageProps {
 /** The picture of the form: the picked file, else the stored picture, else a photo icon. */
 function PictureCard({ logic, onTap }: { logic: AddDrugLogic; onTap: () => void }) {
   const picked = logic.picked;
-  const objectUrl = useMemo(() => (picked && typeof URL.createObjectURL === 'function' ? URL.createObjectURL(picked) : null), [picked]);
-  useEffect(() => () => {
-    if (objectUrl) URL.revokeObjectURL(objectUrl);
-  }, [objectUrl]);
+  const objectUrl = useObjectUrl(picked);
   const src = objectUrl ?? logic.drugsUrl;
   return (
     <button

@@ -1,14 +1,14 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Application } from '@/core/events/application';
 import { DrugListRefreshEvent } from '@/core/events/events';
 import { LogUtil } from '@/core/log/log-util';
 import { isJsonObject } from '@/core/records/json-read';
 import { ToastUtil } from '@/core/util/toast-util';
-import { useS, type S } from '@/i18n';
+import { S, useS } from '@/i18n';
 import { CrvDatePicker, CustomAppBar, ErrorsWidget, LoadingWidget, Picker } from '@/kit';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { h, sp, w } from '@/platform/screen/screen-util';
-import { useStream, usePageController } from '@/platform/stream/use-stream';
+import { useOnce, useStream, usePageController } from '@/platform/stream/use-stream';
 import { drugDatePickerLanguage, pickerBounds, threeYearsAhead } from './date-picker-language';
 import { DrugDetailBloc } from './drug-detail.bloc';
 import { DrugImage } from './drug-view-utils';
@@ -46,14 +46,13 @@ export default function DrugDetailPage(p: DrugDetailPageProps) {
   const bloc = usePageController(() => p.bloc ?? new DrugDetailBloc(scanned, scanned ? null : beanOf(p.drug)));
   const view = useStream(bloc.view);
 
-  useEffect(() => {
+  // The page loads once, for the drug it was opened with.
+  useOnce(() => {
     if (scanned) void bloc.loadInfoByCode(p.scannedCode!);
     else if (typeof p.id === 'number') void bloc.loadInfoById(p.id);
     else if (bloc.drugBean) bloc._refreshData();
-    else bloc.publishError(s.query_fail);
-    // The page loads once, for the drug it was opened with.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [bloc]);
+    else bloc.publishError(S.current.query_fail);
+  });
 
   const editMode = view.kind === 'drug' ? view.editMode : bloc.editMode;
   const save = async () => {

@@ -1,11 +1,11 @@
-import { useEffect, useState, type CSSProperties } from 'react';
+import { useState, type CSSProperties } from 'react';
 import { Application } from '@/core/events/application';
 import { DrugListRefreshEvent } from '@/core/events/events';
 import { UserManager } from '@/core/user/user-manager';
 import { DialogUtil } from '@/core/util/dialog-util';
 import { useS, type S } from '@/i18n';
 import { assetUrl, CustomAppBar, EmptyBtnWidget, LoadingWidget, MAIN_GREEN, Picker } from '@/kit';
-import { useStream, usePageController } from '@/platform/stream/use-stream';
+import { useOnce, useStream, usePageController } from '@/platform/stream/use-stream';
 import { h, sp, w } from '@/platform/screen/screen-util';
 import { openDrugDetailById, startAddingDrug } from './drug-navigation';
 import { DrugManageLogic, type DrugOrder, type DrugStateFilter } from './drug-manage.logic';
@@ -19,11 +19,7 @@ const DARK = '#141618';
 /** The family's drug cabinet: tabs by drug type, filters by expiry state, order by expiry date. */
 export default function DrugManagePage({ logic: given }: { logic?: DrugManageLogic } = {}) {
   const s = useS();
-  const logic = usePageController(() => {
-    const l = given ?? new DrugManageLogic();
-    l.onInit();
-    return l;
-  });
+  const logic = usePageController(() => given ?? new DrugManageLogic());
   useStream(logic.changes);
   const tabs = useStream(logic.typeListStream, null);
   const [selectedTabIndex, setSelectedTabIndex] = useState(0);
@@ -134,11 +130,11 @@ export function DrugListPage({ logic, stateFilter }: { logic: DrugManageLogic; s
   const s = useS();
   const list = useStream(logic.drugListStream, null);
 
-  useEffect(() => {
+  useOnce(() => {
     void logic.getDrugList();
     const sub = Application.eventBus.on(DrugListRefreshEvent).subscribe(() => void logic.getDrugList());
     return () => sub.unsubscribe();
-  }, [logic]);
+  });
 
   const body: CSSProperties = { flex: 1, overflowY: 'auto', background: PAGE_BG, padding: `${h(6)}px ${w(12)}px ${h(100)}px` };
   if (list === null) return <div style={body}><LoadingWidget /></div>;

@@ -27,6 +27,7 @@ export class DrugManageLogic {
   private requestSeq = 0;
   private shownSeq = 0;
   private closed = false;
+  private started = false;
 
   constructor(private readonly makeRepository: () => DrugRepository = () => new DrugRepository()) {}
 
@@ -58,6 +59,8 @@ export class DrugManageLogic {
   }
 
   onInit(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
     this._drugRepository = this.makeRepository();
     this.initList();
   }

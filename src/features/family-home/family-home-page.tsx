@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { skip } from 'rxjs';
 import { Global } from '@/app/global';
 import { Application } from '@/core/events/application';
@@ -16,7 +16,7 @@ import { rootNavigator } from '@/platform/navigator/navigator';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { Get } from '@/platform/registry/registry';
 import { h, ScreenUtil, sp, w } from '@/platform/screen/screen-util';
-import { usePageController, useStream } from '@/platform/stream/use-stream';
+import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
 import type { StreamEvent } from '@/features/family/family-manager.bloc';
 import { FamilyPages } from '@/features/family/family-pages';
 import { HomeMedicationRemindContentWidget } from '@/features/medication/medication-remind-home';
@@ -233,7 +233,7 @@ export function FamilyHomeMainPage() {
 
   // Loads once per page instance, then again when the locale or the orientation changes: never on a
   // redraw, so streams redraw their own parts.
-  useEffect(() => {
+  useOnce(() => {
     bloc.loadData();
     let lastWide = ScreenUtil.m.width > ScreenUtil.m.height;
     const locale = S.changes$.pipe(skip(1)).subscribe(() => bloc.loadData());
@@ -248,9 +248,9 @@ export function FamilyHomeMainPage() {
       locale.unsubscribe();
       orientation.unsubscribe();
     };
-  }, [bloc]);
+  });
 
-  useEffect(() => {
+  useOnce(() => {
     starter.current = createRobotControlStarter();
     let recontrolTimer: ReturnType<typeof setTimeout> | undefined;
     const devicesSub = Application.eventBus.on(UpdateDevices).subscribe(() => void bloc.getEquipList());
@@ -262,7 +262,7 @@ export function FamilyHomeMainPage() {
       recontrolTimer = setTimeout(() => {
         recontrolTimer = undefined;
         closeLoading();
-        overlay.removeAll();
+        overlay.removeToasts();
         Global.isRobotRoomOpen = true;
         void openFeature(FeatureRoutes.patrolMonitor, { canControl: true, roomBean: event.roomBean }).then(() => {
           Global.isRobotRoomOpen = false;
@@ -276,7 +276,7 @@ export function FamilyHomeMainPage() {
       starter.current?.dispose();
       starter.current = null;
     };
-  }, [bloc]);
+  });
 
   const gotoMonitorPage = (roomBean: unknown) => {
     const robot = chosenRobot.current;

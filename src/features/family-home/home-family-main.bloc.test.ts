@@ -28,6 +28,7 @@ beforeEach(async () => {
   UserManager.getInstance().saveFamilyId(100);
   setAppConfig({ opsServerBaseUrl: fx.url + '/' });
   bloc = new HomeFamilyMainBloc();
+  bloc.onInit();
 });
 afterEach(() => {
   bloc.dispose();

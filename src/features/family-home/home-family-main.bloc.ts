@@ -35,7 +35,7 @@ export class HomeFamilyMainBloc {
   private readonly remindList: HomeFamilyMedicationRemindBean[] = [];
   /** The family's plans that have not started or are running; loaded only on a day without actions. */
   activePlanList: MedicationPlanBean[] = [];
-  private readonly medicationSub: Subscription;
+  private medicationSub: Subscription | null = null;
   readonly medicationPlanRepository = new MedicationPlanRepository();
   readonly familyRepository = new FamilyRepository();
   private readonly equipSubject = new ReplaySubject<StreamEvent<EquipItemBean[]>>(1);
@@ -54,7 +54,9 @@ export class HomeFamilyMainBloc {
   readonly userInfoStream: Observable<UserInfoBean> = this.userSubject.asObservable();
   readonly unreadStream: Observable<boolean> = this.unreadSubject.asObservable();
 
-  constructor() {
+  /** Follows medication changes while the page is mounted. */
+  onInit(): void {
+    if (this.medicationSub || this.disposed) return;
     this.medicationSub = Application.eventBus.on(UpdateMedicationInfoEvent).subscribe(() => this.refresh());
   }
 
@@ -183,7 +185,7 @@ export class HomeFamilyMainBloc {
     this.disposed = true;
     for (const t of this.timers) clearTimeout(t);
     this.timers.clear();
-    this.medicationSub.unsubscribe();
+    this.medicationSub?.unsubscribe();
     this.remindSubject.complete();
     this.equipSubject.complete();
     this.msgSubject.complete();

@@ -2,7 +2,8 @@ import { firstValueFrom } from 'rxjs';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { NetFixture } from '@/core/net/net-test-fixture';
 import { LoginUser } from '@/core/user/login-user';
-import { UserManager } from '@/core/user/user-manager';
+import { KEY_FAMILY_ID, UserManager } from '@/core/user/user-manager';
+import { KVUtil } from '@/core/store/kv-util';
 import { S } from '@/i18n/s';
 import { overlay } from '@/platform/navigator/overlay';
 import { FamilyMemberBloc } from './family-member.bloc';
@@ -111,14 +112,22 @@ describe('member actions by role', () => {
     expect(fx.lines.slice(before).some((l) => l.includes('removeFamilyMember'))).toBe(false);
   });
 
-  it('a member leaves; the administrator cannot leave but can dissolve', async () => {
+  it('a member leaves; the administrator cannot leave but can dissolve; the family is forgotten only once it is gone', async () => {
+    const stored = () => [KVUtil.getInt(KEY_FAMILY_ID), UserManager.getInstance().familyId];
     expect((await bloc.userExitFamily()).isSuccess).toBe(false);
+    expect(stored()).toEqual([100, 100]);
     await loginAs(10);
     expect((await bloc.dissolveFamily()).isSuccess).toBe(false);
+    expect(stored()).toEqual([100, 100]);
     expect((await bloc.userExitFamily()).isSuccess).toBe(true);
+    expect(stored()).toEqual([0, 0]);
     await fx.login();
+    UserManager.getInstance().saveFamilyId(100);
+    UserManager.getInstance().saveAdmin(true);
     expect((await bloc.dissolveFamily()).isSuccess).toBe(true);
     expect((await fetch(fx.url + '/__test/family/100')).status).toBe(404);
+    expect(stored()).toEqual([0, 0]);
+    expect(UserManager.getInstance().admin).toBe(false);
   });
 
   it('editing starts false and each change is published', () => {

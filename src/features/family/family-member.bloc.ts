@@ -4,7 +4,7 @@ import { RESULT_CODE, type ResultData } from '@/core/net/result-data';
 import { isJsonObject } from '@/core/records/json-read';
 import { FamilyRepository } from '@/core/repository/family.repository';
 import { KVUtil } from '@/core/store/kv-util';
-import { KEY_FAMILY_ID } from '@/core/user/user-manager';
+import { KEY_FAMILY_ID, UserManager } from '@/core/user/user-manager';
 import { ToastUtil } from '@/core/util/toast-util';
 import { S } from '@/i18n/s';
 import type { StreamEvent } from './family-manager.bloc';
@@ -29,6 +29,16 @@ export function membersOf(result: ResultData): FamilyMemberBean[] | null {
     else LogUtil.e(`member list: an entry is ${entry === null ? 'null' : typeof entry}, skipped`);
   }
   return out;
+}
+
+/** Once the family is left or gone, nothing may act on it: the stored family id and role are cleared. */
+function forgetFamilyOn(result: ResultData): ResultData {
+  if (result.code === RESULT_CODE.success) {
+    const users = UserManager.getInstance();
+    users.saveFamilyId(0);
+    users.saveAdmin(false);
+  }
+  return result;
 }
 
 /**
@@ -81,12 +91,12 @@ export class FamilyMemberBloc {
     this.memberSubject.next({ kind: 'data', data: members });
   }
 
-  userExitFamily(): Promise<ResultData> {
-    return this.repository.userQuitFamily(this.familyId);
+  async userExitFamily(): Promise<ResultData> {
+    return forgetFamilyOn(await this.repository.userQuitFamily(this.familyId));
   }
 
-  dissolveFamily(): Promise<ResultData> {
-    return this.repository.dissolveFamily(this.familyId);
+  async dissolveFamily(): Promise<ResultData> {
+    return forgetFamilyOn(await this.repository.dissolveFamily(this.familyId));
   }
 
   /** Removes a member; the list is reloaded after a removal the server took. */

@@ -13,9 +13,17 @@ const FamilyInviteTypePage = lazyPage(() => import('./family-invite-type-page'))
 const FamilyQrCodePage = lazyPage(() => import('./family-qr-code-page'));
 const RobotListPage = lazyPage(() => import('./robot-list-page'));
 
-/** Runs the caller's callback once the page it opened has gone. */
-function thenRun(page: Promise<unknown>, callback?: () => void): Promise<void> {
-  return page.then(() => callback?.());
+/**
+ * Pushes a page and runs the caller's callback once that page has gone, unless the caller's own page
+ * went with it: after leaving a family every page is removed, and a reload there would ask for the
+ * family the user has just left.
+ */
+function thenRun(push: () => Promise<unknown>, callback?: () => void): Promise<void> {
+  const opener = rootNavigator.top;
+  return push().then(() => {
+    if (opener && !rootNavigator.contains(opener)) return;
+    callback?.();
+  });
 }
 
 export const FamilyPages = {
@@ -25,18 +33,18 @@ export const FamilyPages = {
   doubt: (): Promise<unknown> => NavigatorUtil.pushPage(<DoubtPage />, { routeName: 'DoubtPage' }),
   /** The family manager; `callback` runs when it has been closed. */
   familyManager: (callback?: () => void): Promise<void> =>
-    thenRun(NavigatorUtil.pushPage(<FamilyManagerPage />, { routeName: 'FamilyManagerPage' }), callback),
+    thenRun(() => NavigatorUtil.pushPage(<FamilyManagerPage />, { routeName: 'FamilyManagerPage' }), callback),
   familyMembers: (admin: boolean, familyId: number | undefined, callback?: () => void): Promise<void> =>
     thenRun(
-      NavigatorUtil.pushPage(<FamilyMemberPage admin={admin} familyId={familyId} />, { routeName: 'FamilyMemberPage' }),
+      () => NavigatorUtil.pushPage(<FamilyMemberPage admin={admin} familyId={familyId} />, { routeName: 'FamilyMemberPage' }),
       callback,
     ),
   inviteType: (familyId: number | undefined): Promise<unknown> =>
     NavigatorUtil.pushPage(<FamilyInviteTypePage familyId={familyId} />, { routeName: 'FamilyInviteTypePage' }),
   qrCode: (callback?: () => void): Promise<void> =>
-    thenRun(NavigatorUtil.pushPage(<FamilyQrCodePage />, { routeName: 'FamilyQrCodePage' }), callback),
+    thenRun(() => NavigatorUtil.pushPage(<FamilyQrCodePage />, { routeName: 'FamilyQrCodePage' }), callback),
   robotList: (opts: { function?: () => void } = {}): Promise<void> =>
-    thenRun(NavigatorUtil.pushPage(<RobotListPage />, { routeName: 'RobotListPage' }), opts.function),
+    thenRun(() => NavigatorUtil.pushPage(<RobotListPage />, { routeName: 'RobotListPage' }), opts.function),
   /** A new family creation entry pushed, every other route removed (back does not return). */
   entryAsOnlyPage: (): Promise<unknown> => {
     const page = StartPages.createFamily();

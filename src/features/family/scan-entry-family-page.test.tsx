@@ -94,7 +94,8 @@ describe('the scan page', () => {
   it('closing the page releases the scanner and lets the screen dim', async () => {
     open();
     await vi.waitFor(() => expect(camera.last?.state).toBe('running'));
-    act(() => void rootNavigator.pop());
+    // The page's controller is closed a moment after the page goes (a StrictMode remount keeps it).
+    await act(async () => void rootNavigator.pop());
     expect(camera.last?.state).toBe('disposed');
     expect(camera.screenOnCalls).toEqual([true, false]);
     expect(family.dispose).toHaveBeenCalled();

@@ -99,7 +99,8 @@ describe('each code read', () => {
     expect(scanner.calls).toContain('pause');
   });
 
-  it('invitation_<id> joins actively with the id as text', async () => {
+  it('invitation_<id> joins actively with the id as text while the family is inviting', async () => {
+    await demoInviteCode(fx);
     await scan('invitation_100');
     await vi.waitFor(() => expect(home).toHaveBeenCalledTimes(1));
     const i = fx.lines.findIndex((l) => l.includes('--> POST') && l.includes('family/userJoinActively'));
@@ -129,6 +130,13 @@ describe('each code read', () => {
     expect(home).not.toHaveBeenCalled();
   });
 
+  it("invitation_<id> of a family that is not inviting is refused with the server's text", async () => {
+    await scan('invitation_100');
+    await vi.waitFor(() => expect(toasts()).toEqual(['该家庭未开放加入，请向管理员索取邀请码']));
+    expect(scanner.state).toBe('running');
+    expect(home).not.toHaveBeenCalled();
+  });
+
   it('a refusal without a message says "Operation failed"', async () => {
     await fx.fault({ path: 'family/userJoinActively', bodyCode: 500, msg: '' });
     await scan('invitation_100');
@@ -136,6 +144,7 @@ describe('each code read', () => {
   });
 
   it('a join taken while the family list is still empty: the page stays, the camera paused', async () => {
+    await demoInviteCode(fx);
     await fx.fault({ path: 'family/simpleInfo', body: { code: 200, data: [] } });
     await scan('invitation_100');
     await vi.waitFor(() => expect(sent(fx, 'family/simpleInfo')).toBe(true));
@@ -145,6 +154,7 @@ describe('each code read', () => {
   });
 
   it('a second code while a join waits starts no second join', async () => {
+    await demoInviteCode(fx);
     await fx.fault({ path: 'family/userJoinActively', delayMs: 100 });
     scanner.emit('invitation_100');
     // The camera is paused now; a code already on its way is dropped all the same.

@@ -31,7 +31,6 @@ export class AddCaseBankBloc {
     this.repository = deps.repository ?? new HealthRecordRepository();
     this.credentials = deps.credentials ?? new OssCredentialsHolder(() => this.repository.getOSSSecurity());
     this.setPatientId(patientId);
-    void this.credentials.get();
     if (record) {
       this.id = record.id;
       this.visitDate = record.visitDate;
@@ -123,6 +122,12 @@ export class AddCaseBankBloc {
     } finally {
       this.pending = false;
     }
+  }
+
+  /** Asks for the upload credentials ahead of the first photo. */
+  onInit(): void {
+    if (this.disposed) return;
+    void this.credentials.get();
   }
 
   dispose(): void {

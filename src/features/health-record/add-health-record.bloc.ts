@@ -100,7 +100,6 @@ export class AddHealthRecordBloc {
       // The record's default gender is no choice: only "M" and "F" count.
       if (this.values.gender !== 'M' && this.values.gender !== 'F') delete this.values.gender;
     }
-    void this.credentials.get();
   }
 
   private changed(): void {
@@ -173,6 +172,12 @@ export class AddHealthRecordBloc {
     } finally {
       this.busy = false;
     }
+  }
+
+  /** Asks for the upload credentials ahead of the first photo. */
+  onInit(): void {
+    if (this.disposed) return;
+    void this.credentials.get();
   }
 
   dispose(): void {

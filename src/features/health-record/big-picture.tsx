@@ -1,4 +1,5 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useState } from 'react';
+import { useObjectUrl } from '@/kit/use-object-url';
 import { ToastUtil } from '@/core/util/toast-util';
 import { useS } from '@/i18n';
 import { usePopSelf } from '@/platform/navigator/route-context';
@@ -9,8 +10,7 @@ import { ZoomablePicture } from './zoomable-picture';
 export function BigPicture({ bloc, file }: { bloc: AddCaseBankBloc; file: Blob }) {
   const s = useS();
   const close = usePopSelf();
-  const url = useMemo(() => URL.createObjectURL(file), [file]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useObjectUrl(file);
   const [uploading, setUploading] = useState(false);
   const confirm = async () => {
     if (uploading) return;
@@ -28,7 +28,7 @@ export function BigPicture({ bloc, file }: { bloc: AddCaseBankBloc; file: Blob }
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }} data-testid="big-picture">
       <div style={{ flex: 1, minHeight: 0 }}>
         <ZoomablePicture canPan={false}>
-          <img src={url} alt="" style={{ maxWidth: '100%', display: 'block' }} draggable={false} />
+          {url ? <img src={url} alt="" style={{ maxWidth: '100%', display: 'block' }} draggable={false} /> : null}
         </ZoomablePicture>
       </div>
       <div style={{ height: 100, display: 'flex', background: '#1a1a1a' }}>

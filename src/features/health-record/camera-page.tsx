@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { LogUtil } from '@/core/log/log-util';
 import { NavigatorUtil } from '@/core/util/navigator-util';
 import { ToastUtil } from '@/core/util/toast-util';
@@ -9,6 +9,7 @@ import { usePopSelf, useRoute } from '@/platform/navigator/route-context';
 import { CameraException, photoCameraPlatform, type PhotoCameraController } from '@/platform/photo-camera';
 import type { AddCaseBankBloc } from './add-case-bank.bloc';
 import { BigPicture } from './big-picture';
+import { useOnce } from '@/platform/stream/use-stream';
 
 /** "Error: " + code, and the description on a new line when there is one; logged and toasted. */
 export function showCameraException(e: CameraException): void {
@@ -25,7 +26,7 @@ export function CameraPage({ bloc }: { bloc: AddCaseBankBloc }) {
   const [controller, setController] = useState<PhotoCameraController | null>(null);
   const [, redraw] = useState(0);
 
-  useEffect(() => {
+  useOnce(() => {
     const c = photoCameraPlatform().createController(video.current);
     let live = true;
     c.initialize().then(
@@ -40,7 +41,7 @@ export function CameraPage({ bloc }: { bloc: AddCaseBankBloc }) {
       live = false;
       c.dispose();
     };
-  }, []);
+  });
 
   const takePicture = async (): Promise<File | null> => {
     if (!controller || !controller.initialized) {

@@ -69,11 +69,7 @@ function MemberRow({ bloc }: { bloc: NewHealthRecordsBloc }) {
 /** The family's health records: the member row and, under three tabs, the shown member's views. */
 export function HealthRecordsPage({ bloc: given }: { bloc?: NewHealthRecordsBloc } = {}) {
   const s = useS();
-  const bloc = usePageController(() => {
-    const b = given ?? new NewHealthRecordsBloc();
-    b.init();
-    return b;
-  });
+  const bloc = usePageController(() => given ?? new NewHealthRecordsBloc());
   const [tab, setTab] = useState(0);
   const landscape = useLandscape();
   if (landscape) return <div className={styles.page} style={{ background: '#35C08A' }} />;

@@ -67,7 +67,8 @@ describe('the health records member controller', () => {
     expect(members.kind === 'data' && members.data.filter((m) => m.defaultPatient).map((m) => m.name)).toEqual(['Newest']);
   });
 
-  it('after a delete reloads and shows the first member', async () => {
+  it('once started, after a delete reloads and shows the first member', async () => {
+    bloc.onInit();
     await addMember('Temp');
     await bloc.getHealthRecordList({ delayMs: 0 });
     const temp = bloc.memberList.find((m) => m.name === 'Temp')!;

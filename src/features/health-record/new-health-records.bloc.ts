@@ -56,15 +56,22 @@ export class NewHealthRecordsBloc {
   selectLast = false;
   /** The year whose history is shown, so a late reply for another year is dropped. */
   private historyYear: string | undefined;
-  private readonly busSub: Subscription | null;
+  private readonly listenRecordEvents: boolean;
+  private busSub: Subscription | null = null;
+  private started = false;
   private disposed = false;
 
   constructor(opts: { repository?: HealthRecordRepository; listenRecordEvents?: boolean } = {}) {
     this.repository = opts.repository ?? new HealthRecordRepository();
-    this.busSub =
-      opts.listenRecordEvents === false
-        ? null
-        : Application.eventBus.on(DeleteHealthRecordSuccess).subscribe(() => void this.onRecordDeleted());
+    this.listenRecordEvents = opts.listenRecordEvents !== false;
+  }
+
+  /** The records page's start: the first load, and a reload after a record is deleted elsewhere. */
+  onInit(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    if (this.listenRecordEvents) this.busSub = Application.eventBus.on(DeleteHealthRecordSuccess).subscribe(() => void this.onRecordDeleted());
+    this.init();
   }
 
   private get familyId(): number {

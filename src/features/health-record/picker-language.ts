@@ -1,8 +1,17 @@
 import { KVUtil } from '@/core/store/kv-util';
+import { resolveLocale } from '@/i18n/app-localization-delegate';
+import { LocaleService } from '@/i18n/locale-service';
 import { CrvDatePicker, pickerLanguageOf, type LocaleType } from '@/kit';
+import { Get } from '@/platform/registry/registry';
 
-/** The date pickers speak the stored app language ("language_code", its part before "-"). */
+/**
+ * The date pickers speak the language the app shows: the one chosen in the app, else the browser's as
+ * the app resolves it. Nothing is stored for a language that comes from the browser, so the stored
+ * "language_code" alone would leave an English app with Chinese pickers.
+ */
 export function pickerLanguage(): LocaleType {
+  const locale = Get.maybeFind(LocaleService)?.locale;
+  if (locale) return pickerLanguageOf(resolveLocale(locale).languageCode);
   return pickerLanguageOf(KVUtil.getString('language_code').split('-')[0]);
 }
 

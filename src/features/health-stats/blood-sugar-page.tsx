@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { DateUtil } from '@/core/util/date-util';
 import { useS } from '@/i18n';
 import { CustomAppBar, ErrorsWidget, LoadingWidget } from '@/kit';
 import { useRouteArguments } from '@/platform/navigator/route-context';
 import { h, w } from '@/platform/screen/screen-util';
-import { usePageController, useStream } from '@/platform/stream/use-stream';
+import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
 import type { MemberArgs } from '@/features/health/health-routes';
 import { BloodSugarBloc, sugarScale, sugarText, type BloodSugarBean } from './blood-sugar.bloc';
 import { DashLine, DateOpWidget, FutterUtils, localPoint, type Point } from './chart-frame';
@@ -103,10 +103,10 @@ export function BloodSugarPage() {
   const weekText = useStream(bloc.weekTextStream, '');
   useStream(bloc.chartRefreshStream, true);
 
-  useEffect(() => {
+  useOnce(() => {
     bloc.refreshTitle(true);
     bloc.loadDay(new Date());
-  }, [bloc]);
+  });
 
   const names = fullDayNames();
   if (!list) {

@@ -107,23 +107,45 @@ const SWIPE = 60;
  */
 export function KeptTabs({ index, pages, onChange }: { index: number; pages: ReadonlyArray<() => ReactNode>; onChange?: (i: number) => void }) {
   const start = useRef<{ x: number; y: number } | null>(null);
+  const begin = (target: EventTarget, x: number, y: number) => {
+    start.current = target instanceof Element && target.closest('svg') ? null : { x, y };
+  };
+  const end = (x: number, y: number) => {
+    const from = start.current;
+    start.current = null;
+    if (!from || !onChange) return;
+    const dx = x - from.x;
+    const dy = y - from.y;
+    if (Math.abs(dx) < SWIPE || Math.abs(dx) < 2 * Math.abs(dy)) return;
+    const next = index + (dx < 0 ? 1 : -1);
+    if (next >= 0 && next < pages.length) onChange(next);
+  };
+  // A finger is followed by its touch events: the tab pages scroll, so the browser may take a moving
+  // touch for panning and cancel its pointer while the touch itself goes on to its end. A mouse or a
+  // pen is followed by its pointer events.
   return (
     <div
       className={styles.tabBody}
       onPointerDown={(e) => {
-        start.current = (e.target as Element).closest('svg') ? null : { x: e.clientX, y: e.clientY };
+        if (e.pointerType !== 'touch') begin(e.target, e.clientX, e.clientY);
       }}
       onPointerUp={(e) => {
-        const from = start.current;
-        start.current = null;
-        if (!from || !onChange) return;
-        const dx = e.clientX - from.x;
-        const dy = e.clientY - from.y;
-        if (Math.abs(dx) < SWIPE || Math.abs(dx) < 2 * Math.abs(dy)) return;
-        const next = index + (dx < 0 ? 1 : -1);
-        if (next >= 0 && next < pages.length) onChange(next);
+        if (e.pointerType !== 'touch') end(e.clientX, e.clientY);
       }}
-      onPointerCancel={() => {
+      onPointerCancel={(e) => {
+        if (e.pointerType !== 'touch') start.current = null;
+      }}
+      onTouchStart={(e) => {
+        const t = e.touches[0];
+        if (e.touches.length === 1 && t) begin(e.target, t.clientX, t.clientY);
+        else start.current = null;
+      }}
+      onTouchEnd={(e) => {
+        const t = e.changedTouches[0];
+        if (t && e.touches.length === 0) end(t.clientX, t.clientY);
+        else start.current = null;
+      }}
+      onTouchCancel={() => {
         start.current = null;
       }}
     >

@@ -13,6 +13,7 @@ import { itemAtPointer } from './heart-rate-statistics-page';
 import { monthLabelDays } from './blood-pressure-statistics-page';
 import { HeartRateItem } from './heart-rate-statistics.bloc';
 import { monthDays, weekRange } from './periods';
+import { finger, tap } from '@/test/pointer-driver';
 
 let env: HealthTestEnv;
 beforeAll(async () => {
@@ -67,7 +68,8 @@ describe('the step statistics page', () => {
     await waitFor(() => expect(screen.getByTestId('step-figures').textContent).toContain('180.0'));
     expect(screen.getByTestId('step-figures').textContent).toContain('3.20');
     expect(screen.getAllByTestId('step-key-line')[0]!.textContent).toContain('≈1.8');
-    fireEvent.click(screen.getByRole('button', { name: 'Next' }));
+    // The stepper sits in the swipeable tab page: a finger's tap still reaches it.
+    tap(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByText('Latest date already shown')).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: 'Week' }));
     await waitFor(() => expect(env.server.bodies('userStepData/download')).toHaveLength(2));
@@ -82,13 +84,29 @@ describe('the tab chip and the tab view', () => {
     open('StepStatisticsPage');
     const figures = await screen.findByTestId('step-figures');
     const selected = () => screen.getAllByRole('tab').findIndex((t) => t.getAttribute('aria-selected') === 'true');
-    fireEvent.pointerDown(figures, { clientX: 300, clientY: 100 });
-    fireEvent.pointerUp(figures, { clientX: 150, clientY: 110 });
+    // The tab page scrolls: the browser takes the moving finger for panning and cancels its pointer.
+    const swipe = (on: Element, from: number, to: number, dy = 0) => {
+      const f = finger({ pans: true }).down(on, from, 100);
+      for (let x = from; x !== to; x += Math.sign(to - from) * 30) f.move(x, 100 + ((x - from) / (to - from)) * dy);
+      f.move(to, 100 + dy).up();
+    };
+    swipe(screen.getByTestId('step-day-chart'), 300, 150);
+    swipe(figures, 300, 150, 120);
+    expect(selected()).toBe(0);
+    swipe(figures, 300, 150, 10);
     await waitFor(() => expect(selected()).toBe(1));
-    const chart = screen.getByTestId('step-day-chart');
-    fireEvent.pointerDown(chart, { clientX: 300, clientY: 100 });
-    fireEvent.pointerUp(chart, { clientX: 150, clientY: 100 });
-    expect(selected()).toBe(1);
+    const shown = screen.getAllByTestId('step-figures').find((el) => !el.closest('[hidden]'))!;
+    swipe(shown, 100, 250);
+    await waitFor(() => expect(selected()).toBe(0));
+  });
+
+  it('a mouse drag across the page switches too', async () => {
+    open('StepStatisticsPage');
+    const figures = await screen.findByTestId('step-figures');
+    const selected = () => screen.getAllByRole('tab').findIndex((t) => t.getAttribute('aria-selected') === 'true');
+    fireEvent.pointerDown(figures, { pointerType: 'mouse', clientX: 300, clientY: 100 });
+    fireEvent.pointerUp(figures, { pointerType: 'mouse', clientX: 150, clientY: 110 });
+    await waitFor(() => expect(selected()).toBe(1));
   });
 });
 
@@ -115,12 +133,12 @@ describe('the sleep week chart', () => {
     open('SleepStatisticsPage');
     fireEvent.click(await screen.findByRole('tab', { name: 'Week' }));
     const chart = await screen.findByTestId('sleep-week-chart');
-    const tap = (label: string) => {
+    const tapDay = (label: string) => {
       const bar = chart.querySelector(`rect[data-label="${label}"]`)!;
-      fireEvent.pointerUp(chart, { clientX: Number(bar.getAttribute('x')) + 1, clientY: 100 });
+      tap(bar, Number(bar.getAttribute('x')) + 1, 100);
     };
-    tap('Mon');
-    tap('Tue');
+    tapDay('Mon');
+    tapDay('Tue');
     expect(await screen.findByText('Tue 8Hour(s)0Minute(s)')).toBeTruthy();
     expect(screen.queryByText(/^Mon /)).toBeNull();
   });
@@ -189,16 +207,16 @@ describe('the step chart', () => {
     const bar = svg.querySelectorAll('rect[data-step]')[0]!;
     const x = Number(bar.getAttribute('x')) + 1;
     const y = Number(bar.getAttribute('y')) + 1;
-    fireEvent.pointerUp(svg, { clientX: x, clientY: y });
+    tap(bar, x, y);
     expect(await screen.findByText('100步')).toBeTruthy();
     // A redraw of the same list keeps the tip; a new list starts without one.
     rerender(<StepChart testId="chart" bars={bars} slots={24} gap={5} labels={() => []} />);
     expect(screen.queryByTestId('step-tip')).not.toBeNull();
     rerender(<StepChart testId="chart" bars={[...bars]} slots={24} gap={5} labels={() => []} />);
     expect(screen.queryByTestId('step-tip')).toBeNull();
-    fireEvent.pointerUp(svg, { clientX: x, clientY: y });
+    tap(svg.querySelectorAll('rect[data-step]')[0]!, x, y);
     expect(await screen.findByText('100步')).toBeTruthy();
-    fireEvent.pointerUp(svg, { clientX: 1, clientY: 1 });
+    tap(svg, 1, 1);
     await waitFor(() => expect(screen.queryByTestId('step-tip')).toBeNull());
   });
 });

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { DateFormat, DateUtil } from '@/core/util/date-util';
 import { useS } from '@/i18n';
 import { CustomAppBar } from '@/kit';
 import { useRouteArguments } from '@/platform/navigator/route-context';
-import { usePageController, useStream } from '@/platform/stream/use-stream';
+import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
 import { HealthImage } from '@/features/health/widgets/health-image';
 import type { MemberArgs } from '@/features/health/health-routes';
 import { DateOpWidget, localPoint } from './chart-frame';
@@ -92,7 +92,7 @@ export function HeartRateStatisticsPage() {
   const s = useS();
   const args = useRouteArguments<MemberArgs>() ?? {};
   const bloc = usePageController(() => new HeartRateStatisticsBloc());
-  useEffect(() => void bloc.loadDay(args.myself === true, args.patientId ?? null, new Date()), [bloc, args.myself, args.patientId]);
+  useOnce(() => void bloc.loadDay(args.myself === true, args.patientId ?? null, new Date()));
   const st = useStream(bloc.dayHeartRateStatistics, undefined);
   const items = useStream(bloc.dayHeartRateItems, undefined);
   const day = useStream(bloc.dayDateStream, new Date());

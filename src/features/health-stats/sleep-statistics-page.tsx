@@ -1,10 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ToastUtil } from '@/core/util/toast-util';
 import { DateFormat, DateUtil } from '@/core/util/date-util';
 import { S, useS } from '@/i18n';
 import { CustomAppBar, LoadingWidget } from '@/kit';
 import { w } from '@/platform/screen/screen-util';
-import { usePageController, useStream } from '@/platform/stream/use-stream';
+import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
 import { HealthImage } from '@/features/health/widgets/health-image';
 import { DateOpWidget, KeptTabs, localPoint, RoundBackgroundTab } from './chart-frame';
 import { shortDayNames } from './periods';
@@ -191,7 +191,7 @@ function SleepDayPage({ bloc }: { bloc: SleepStatisticsBloc }) {
 }
 
 function SleepWeekPage({ bloc }: { bloc: SleepStatisticsBloc }) {
-  useEffect(() => void bloc.loadWeek(new Date()), [bloc]);
+  useOnce(() => void bloc.loadWeek(new Date()));
   const st = useStream(bloc.weekSleepStatistics, undefined);
   const values = useStream(bloc.weekSleepValues, undefined);
   const text = useStream(bloc.weekDateStream, '');
@@ -212,7 +212,7 @@ function SleepWeekPage({ bloc }: { bloc: SleepStatisticsBloc }) {
 }
 
 function SleepMonthPage({ bloc }: { bloc: SleepStatisticsBloc }) {
-  useEffect(() => void bloc.loadMonth(new Date()), [bloc]);
+  useOnce(() => void bloc.loadMonth(new Date()));
   const st = useStream(bloc.monthSleepStatistics, undefined);
   const values = useStream(bloc.monthSleepValues, undefined);
   const text = useStream(bloc.monthDateStream, '');
@@ -246,7 +246,7 @@ export function SleepStatisticsPage() {
   const s = useS();
   const bloc = usePageController(() => new SleepStatisticsBloc());
   const [tab, setTab] = useState(0);
-  useEffect(() => void bloc.intLoadDay(new Date()), [bloc]);
+  useOnce(() => void bloc.intLoadDay(new Date()));
   return (
     <div className={styles.page} data-testid="sleep-statistics-page">
       {CustomAppBar.appbar(s.sleep)}

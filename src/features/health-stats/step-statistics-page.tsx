@@ -1,8 +1,8 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, useState, type ReactNode } from 'react';
 import { useS } from '@/i18n';
 import { CustomAppBar, Spinner } from '@/kit';
 import { h, w } from '@/platform/screen/screen-util';
-import { usePageController, useStream } from '@/platform/stream/use-stream';
+import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
 import { HealthImage } from '@/features/health/widgets/health-image';
 import { DashLine, DateOpWidget, FutterUtils, KeptTabs, localPoint, RoundBackgroundTab, type PointRect } from './chart-frame';
 import { ceilToThree, fullDayNames, weekLabelsFor } from './periods';
@@ -194,7 +194,7 @@ function StepDayStatisticsPage({ bloc }: { bloc: StepStatisticsBloc }) {
 }
 
 function StepWeekStatisticsPage({ bloc }: { bloc: StepStatisticsBloc }) {
-  useEffect(() => void bloc.loadWeek(new Date()), [bloc]);
+  useOnce(() => void bloc.loadWeek(new Date()));
   const st = useStream(bloc.stepWeekStatisticsStream, undefined);
   const list = useStream(bloc.weekStepChartStream, undefined);
   const text = useStream(bloc.weekDateStream, '');
@@ -224,7 +224,7 @@ function StepWeekStatisticsPage({ bloc }: { bloc: StepStatisticsBloc }) {
 }
 
 function StepMonthStatisticsPage({ bloc }: { bloc: StepStatisticsBloc }) {
-  useEffect(() => void bloc.loadMonth(new Date()), [bloc]);
+  useOnce(() => void bloc.loadMonth(new Date()));
   const st = useStream(bloc.stepMonthStatisticsStream, undefined);
   const list = useStream(bloc.monthStepChartStream, undefined);
   const text = useStream(bloc.monthDateStream, '');
@@ -264,7 +264,7 @@ export function StepStatisticsPage() {
   const s = useS();
   const bloc = usePageController(() => new StepStatisticsBloc());
   const [tab, setTab] = useState(0);
-  useEffect(() => void bloc.loadDay(true, new Date()), [bloc]);
+  useOnce(() => void bloc.loadDay(true, new Date()));
   return (
     <div className={styles.page} data-testid="step-statistics-page">
       {CustomAppBar.appbar(s.step_num)}

@@ -49,11 +49,13 @@ export class ConnectBindDeviceBloc {
   private readonly entitySubject = new ReplaySubject<HealthDevicesEntity>(1);
   current: HealthDevicesEntity | null = null;
   onConnected: (() => void) | null = null;
-  private readonly busSub: Subscription;
-  private readonly stateSub: Subscription;
+  private busSub: Subscription | null = null;
+  private stateSub: Subscription | null = null;
   private disposed = false;
 
-  constructor() {
+  /** Follows the phone's Bluetooth switch and the watch's connection while the page is mounted. */
+  onInit(): void {
+    if (this.busSub || this.disposed) return;
     this.busSub = Application.eventBus.on(HealthWatchCallbackEvent).subscribe((e) => {
       if (e.method !== 'updateBluetoothOpenState') return;
       void BluetoothDeviceRequestPermission.isOpenBluetooth().then((on) => {
@@ -150,8 +152,8 @@ export class ConnectBindDeviceBloc {
 
   dispose(): void {
     this.disposed = true;
-    this.busSub.unsubscribe();
-    this.stateSub.unsubscribe();
+    this.busSub?.unsubscribe();
+    this.stateSub?.unsubscribe();
     this.entitySubject.complete();
   }
 }

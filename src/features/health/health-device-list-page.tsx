@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { ReplaySubject } from 'rxjs';
 import { KVUtil } from '@/core/store/kv-util';
 import { DialogUtil } from '@/core/util/dialog-util';
@@ -7,7 +7,7 @@ import { F, S, useS } from '@/i18n';
 import { CustomAppBar, ErrorsWidget, LoadingWidget } from '@/kit';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { overlay } from '@/platform/navigator/overlay';
-import { useStream } from '@/platform/stream/use-stream';
+import { useOnce, useStream } from '@/platform/stream/use-stream';
 import { HealthDeviceBean, HealthMemberRecord } from './health-beans';
 import { HealthManageRepository, RECORD_LIST_KEY } from './health-manage.repository';
 import { HealthRoutes, openHealthPage } from './health-routes';
@@ -37,12 +37,13 @@ export function HealthDeviceListPage() {
     } else devices.next(loadError(S.current.load_bind_device_fail));
   };
 
-  useEffect(() => {
+  useOnce(() => {
     alive.current = true;
     const closeLoading = ToastUtil.showLoading();
     void repo.loadHealthRecordList().then(() => {
       closeLoading();
-      overlay.removeAll();
+      // Toasts go; a card another page keeps across pages stays.
+      overlay.removeToasts();
       if (!alive.current) return;
       const records = KVUtil.getObjList(RECORD_LIST_KEY, HealthMemberRecord.fromJson);
       if (records.length === 0) {
@@ -64,8 +65,7 @@ export function HealthDeviceListPage() {
       devices.complete();
     };
     // One load per opening.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const goSettingPage = async (device: HealthDeviceBean) => {
     const result = await openHealthPage<boolean>(HealthRoutes.watchSetting, device.toJson());

@@ -6,7 +6,6 @@ import {
   heartRateBeanOf,
   heartRateEntitiesOf,
   nowText,
-  parseUpdateTime,
   sleepBeanOf,
   sleepEntitiesOf,
   stepBeanOf,
@@ -106,19 +105,17 @@ export class LoadHeartRateDataLogic {
     if (!myself) return repo.loadHeartRateByNet(patientId, startId, endId);
     const [local, net] = await Promise.all([repo.loadHeartRateByDB(startId, endId), repo.loadHeartRateByNet(patientId, startId, endId)]);
     sortById(net);
-    let localTime: Date | undefined;
-    let netTime: Date | undefined;
-    if (local.length > 0) localTime = parseUpdateTime(local.at(-1)!.updateTime, true);
-    // An unreadable local time leaves both times unset.
-    const localReadable = local.length === 0 || localTime !== undefined;
-    if (localReadable && net.length > 0) {
-      netTime = parseUpdateTime(net.at(-1)!.updateTime, false);
-      if (netTime === undefined) LogUtil.e(`loadHeartRateData: unreadable server time ${net.at(-1)!.updateTime}`);
-    }
-    const localIsNewer = netTime === undefined || (localTime !== undefined && localTime.getTime() > netTime.getTime());
+    // The readings' own minutes decide which side is newer: a row's update time says only when it was
+    // written, and the phone writes the server's rows after the server did.
+    const localNewest = local.length > 0 ? Math.max(...local.map((e) => e.id)) : undefined;
+    const netNewest = net.length > 0 ? net.at(-1)!.makeId : undefined;
+    const localIsNewer = localNewest !== undefined && (netNewest === undefined || localNewest > netNewest);
     if (net.length < local.length || localIsNewer) {
       void repo.uploadHeartRateToNet(local).catch(logError('upload heart rate'));
-      return local.length === 0 && isFailedLoad(net) ? failedList() : local.map(heartRateBeanOf);
+      if (local.length === 0 && isFailedLoad(net)) return failedList();
+      // The server's readings the phone does not hold stay in the list.
+      const held = new Set(local.map((e) => e.id));
+      return sortById([...local.map(heartRateBeanOf), ...net.filter((b) => b.makeId === undefined || !held.has(b.makeId))]);
     }
     void repo.saveHeartRateToDB(heartRateEntitiesOf(net, repo.userId, nowText(), true)).catch(logError('store heart rate'));
     return net;
@@ -130,12 +127,12 @@ export class LoadHeartRateDataLogic {
     const local = row ? heartRateBeanOf(row) : null;
     if (!local) return net;
     if (!net) return local;
-    const lt = parseUpdateTime(local.updateTime, true);
-    const nt = parseUpdateTime(net.updateTime, false);
-    // A time that cannot be read does not win.
+    // The later reading wins, by the minute it was taken; the same minute is the server's copy.
+    const lt = local.makeId;
+    const nt = net.makeId;
     if (lt === undefined) return net;
     if (nt === undefined) return local;
-    return lt.getTime() > nt.getTime() ? local : net;
+    return lt > nt ? local : net;
   }
 
   synWatchData(): Promise<boolean> {

@@ -1,11 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Application } from '@/core/events/application';
 import { MemberEvent } from '@/core/events/events';
 import { DialogUtil } from '@/core/util/dialog-util';
 import { ImageLoader } from '@/app/image-loader';
 import { S, useS } from '@/i18n';
 import { EmptyWidget, LoadingWidget } from '@/kit';
-import { usePageController, useStream } from '@/platform/stream/use-stream';
+import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
 import { BluetoothDeviceRequestPermission, ConnectBindDeviceBloc } from './connect-bind-device.bloc';
 import { todayEndId, todayStartId, type HealthMemberRecord } from './health-beans';
 import { HealthMembersBloc } from './health-members.bloc';
@@ -139,7 +139,7 @@ export function HealthManagePage() {
   const [member, setMember] = useState<Member | null>(null);
   const memberRef = useLatest(member);
 
-  useEffect(() => {
+  useOnce(() => {
     let alive = true;
     const synAndLoad = () => {
       void connect.loadPower();
@@ -164,10 +164,13 @@ export function HealthManagePage() {
       alive = false;
       sub.unsubscribe();
     };
-  }, [connect, data, members, memberRef]);
+  });
 
+  // Once per chosen member: StrictMode's second run of the effect must not load again.
+  const shownFor = useRef<typeof selected>(undefined);
   useEffect(() => {
-    if (!selected) return;
+    if (!selected || shownFor.current === selected) return;
+    shownFor.current = selected;
     const entries = Object.entries(selected);
     const [patientId, myself] = entries[entries.length - 1] ?? ['', false];
     setMember({ patientId, myself });

@@ -12,6 +12,7 @@ import { rootNavigator } from '@/platform/navigator/navigator';
 import { WatchConnectManage, WatchConnectState } from '@/platform/watch/watch-connect-manage';
 import { routes } from './feature';
 import { at, closeHealthTestEnv, healthTestEnv, type HealthTestEnv } from './health-test-kit';
+import { tap } from '@/test/pointer-driver';
 
 let env: HealthTestEnv;
 
@@ -74,7 +75,8 @@ describe('the health dashboard', () => {
     expect(screen.getByTestId('card-blood-pressure').textContent).toContain('120/0 mmHg');
     expect(screen.getByTestId('card-blood-sugar').textContent).toContain('5.6 mmol/L');
     const loadsBefore = env.server.bodies('userStepData/downloadPatientData').length;
-    fireEvent.click(screen.getByRole('button', { name: /Grandma/ }));
+    // Taps inside the pull-to-refresh area reach the member strip and the cards.
+    tap(screen.getByRole('button', { name: /Grandma/ }));
     await waitFor(() => expect(screen.getByTestId('card-heart-rate').textContent).toContain('72time(s)/Minute(s)'));
     expect(screen.getByTestId('card-blood-pressure').textContent).toContain('-');
     expect(screen.getByRole('button', { name: /Grandma/ }).getAttribute('aria-pressed')).toBe('true');
@@ -86,7 +88,7 @@ describe('the health dashboard', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: /Grandma/ }).getAttribute('aria-pressed')).toBe('true'));
     expect(screen.getByRole('button', { name: /Me/ }).getAttribute('aria-pressed')).toBe('false');
     const push = vi.spyOn(rootNavigator, 'pushNamed').mockResolvedValue(undefined);
-    fireEvent.click(screen.getByTestId('card-heart-rate'));
+    tap(screen.getByTestId('card-heart-rate'));
     expect(push).toHaveBeenCalledWith('HeartRateStatisticsPage', { myself: false, patientId: '2' });
   });
 

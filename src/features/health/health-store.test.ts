@@ -215,12 +215,30 @@ describe('the range loaders', () => {
     await vi.waitFor(async () => expect((await repo.loadHeartRateByDB(0, 999999999999)).map((r) => [r.silentHeart, r.isUp])).toEqual([[88, true]]));
   });
 
+  it('own heart rate: rows stored earlier, written later than the server\'s update, never hide its readings', async () => {
+    // The phone kept two of the server's readings from an earlier visit; it wrote them after the server did.
+    await repo.saveHeartRateToDB([heart(today, 8, 0, { updateTime: '2024/03/03 15:00:00', isUp: true }), heart(today, 9, 0, { updateTime: '2024/03/03 15:00:00', isUp: true })]);
+    const minutes: Array<[Date, number]> = [[older, 7], [yesterday, 22], [today, 8], [today, 9]];
+    env.server.on('userHeartRate/downloadPatientData', { data: minutes.map(([d, hour]) => at(d, hour, 0, { silentHeart: 80, updateTime: '2024-03-03 09:30:00' })) });
+    const got = await new LoadHeartRateDataLogic(repo).loadHeartRateData({ startId: 0, endId: 999999999999, myself: true, patientId: '7' });
+    expect(got.map((b) => b.makeId)).toEqual(minutes.map(([d, hour]) => makeHealthItemId(d.getFullYear(), d.getMonth() + 1, d.getDate(), hour, 0)));
+  });
+
+  it("own heart rate: a newer reading of the phone wins, and the server's other readings stay in the list", async () => {
+    await repo.saveHeartRateToDB([heart(today, 8, 0), heart(today, 14, 0, { silentHeart: 91 })]);
+    env.server.on('userHeartRate/downloadPatientData', { data: [at(yesterday, 22, 0, { silentHeart: 60, updateTime: '2024-03-03 09:30:00' }), at(today, 8, 0, { silentHeart: 70, updateTime: '2024-03-03 09:30:00' })] });
+    const got = await new LoadHeartRateDataLogic(repo).loadHeartRateData({ startId: 0, endId: 999999999999, myself: true, patientId: '7' });
+    expect(got.map((b) => [b.hour, b.silentHeart])).toEqual([[22, 60], [8, 70], [14, 91]]);
+    await vi.waitFor(() => expect(env.server.bodies('userHeartRate/upload')).toHaveLength(1));
+  });
+
   it.each([
-    ['local newer', '2024/03/03 11:00:00', '2024-03-03 10:00:00', 'local'],
-    ['same time', '2024/03/03 10:00:00', '2024-03-03 10:00:00', 'server'],
-  ])('latest valid heart rate: %s', async (_n, localTime, netTime, winner) => {
-    await repo.saveHeartRateToDB([heart(today, 8, 0, { updateTime: localTime, silentHeart: 61 })]);
-    env.server.on('userHeartRate/getLatestData', { data: at(today, 7, 0, { silentHeart: 62, updateTime: netTime }) });
+    ['a later reading on the phone', 8, '2024/03/03 08:00:00', 7, '2024-03-03 10:00:00', 'local'],
+    ['a later reading on the server, though the phone wrote its row later', 7, '2024/03/03 11:00:00', 8, '2024-03-03 10:00:00', 'server'],
+    ['the same minute on both', 8, '2024/03/03 11:00:00', 8, '2024-03-03 10:00:00', 'server'],
+  ])('latest valid heart rate: %s', async (_n, localHour, localTime, netHour, netTime, winner) => {
+    await repo.saveHeartRateToDB([heart(today, localHour, 0, { updateTime: localTime, silentHeart: 61 })]);
+    env.server.on('userHeartRate/getLatestData', { data: at(today, netHour, 0, { silentHeart: 62, updateTime: netTime }) });
     const got = await new LoadHeartRateDataLogic(repo).loadLatestEffectiveHeartRate();
     expect(got?.silentHeart).toBe(winner === 'local' ? 61 : 62);
   });

@@ -103,6 +103,7 @@ describe('finding and connecting the bound watch', () => {
   it('takes the first server record as the binding and connects it', async () => {
     env.server.on('userHealthDevice/list', { data: [{ id: 1, name: 'W1', bluetoothAddr: 'A1' }, { id: 2, name: 'W2', bluetoothAddr: 'A2' }] });
     const bloc = new ConnectBindDeviceBloc();
+    bloc.onInit();
     await bloc.connectBindDevices();
     expect(KVUtil.getObject('bindBluetoothDeviceKey')).toMatchObject({ address: 'A1', name: 'W1' });
     expect(bloc.current?.addr).toBe('A1');
@@ -113,6 +114,7 @@ describe('finding and connecting the bound watch', () => {
   it('with no device listed publishes an entity without an address and connects nothing', async () => {
     env.server.on('userHealthDevice/list', { data: [] });
     const bloc = new ConnectBindDeviceBloc();
+    bloc.onInit();
     await bloc.connectBindDevices();
     expect(bloc.current?.addr).toBeUndefined();
     expect(env.channel.calls).toEqual([]);
@@ -124,6 +126,7 @@ describe('finding and connecting the bound watch', () => {
     await KVUtil.putObject('bindBluetoothDeviceKey', { address: 'A1', name: 'W1' });
     env.channel.answer('getPower', { code: 0, data: { power: 77 } });
     const bloc = new ConnectBindDeviceBloc();
+    bloc.onInit();
     const onConnected = vi.fn();
     bloc.onConnected = onConnected;
     await bloc.connectBindDevices();
@@ -138,6 +141,7 @@ describe('finding and connecting the bound watch', () => {
   it('connects when Bluetooth is switched on', async () => {
     await KVUtil.putObject('bindBluetoothDeviceKey', { address: 'A1', name: 'W1' });
     const bloc = new ConnectBindDeviceBloc();
+    bloc.onInit();
     env.channel.answer('isOpenBluetooth', { code: 1 });
     env.channel.answer('startConnect', { code: 0 });
     await bloc.connectBindDevices();

@@ -10,8 +10,14 @@ export class HomeHallBloc {
   readonly userStream: Observable<UserInfoBean> = this.userSubject.asObservable();
   readonly unreadStream: Observable<boolean> = this.unreadSubject.asObservable();
   private disposed = false;
+  private started = false;
 
-  constructor(private readonly repository: PersonalRepository = new PersonalRepository()) {
+  constructor(private readonly repository: PersonalRepository = new PersonalRepository()) {}
+
+  /** Asks for the unread flag, once. */
+  onInit(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     void this.queryUnreadMsg();
   }
 

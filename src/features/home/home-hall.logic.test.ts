@@ -22,6 +22,7 @@ function setup(firstType?: string) {
   } as unknown as HomeBloc;
   const hall = {
     getUserInfo: async () => (log.push('getUserInfo'), new ResultData(null, 200)),
+    onInit: () => undefined,
     dispose: () => log.push('hallDisposed'),
   };
   const deps: HomeHallDeps = {
@@ -53,7 +54,7 @@ describe('HomeHallLogic', () => {
   it("records the classic home's view time from start to dispose", () => {
     const { logic, log, clock } = setup('NORMAL_BOX');
     expect(logic.viewId).toBe('1000000');
-    logic.start();
+    logic.onInit();
     clock.now = 4500;
     logic.dispose();
     logic.dispose();
@@ -66,7 +67,7 @@ describe('HomeHallLogic', () => {
 
   it('reloads the devices on UpdateDevices and the profile on UpdatePersonInfoEvent while it lives', async () => {
     const { logic, log } = setup('NORMAL_BOX');
-    logic.start();
+    logic.onInit();
     log.length = 0;
     Application.eventBus.fire(new UpdateDevices());
     Application.eventBus.fire(new UpdatePersonInfoEvent());
@@ -87,7 +88,7 @@ describe('HomeHallLogic', () => {
     [undefined, [`sleep ${SOS_NO_CALL_WAIT_MS}`, 'contact -> undefined']],
   ])('SosEvent runs the SOS flow; a first device %s', async (type, expected) => {
     const { logic, log } = setup(type);
-    logic.start();
+    logic.onInit();
     log.length = 0;
     Application.eventBus.fire(new SosEvent());
     await tick();
@@ -111,6 +112,9 @@ describe('HomeHallBloc', () => {
     const unread: boolean[] = [];
     bloc.userStream.subscribe((u) => names.push(u.name));
     bloc.unreadStream.subscribe((u) => unread.push(u));
+    await tick();
+    expect(unread).toEqual([]);
+    bloc.onInit();
     await bloc.getUserInfo();
     expect(names).toEqual(['cached', 'fresh']);
     expect(saved.map((u) => u.name)).toEqual(['fresh']);

@@ -64,15 +64,18 @@ export class HomeHallLogic {
     this.viewId = String(deps.nowMs() * 1000);
   }
 
-  start(): void {
+  /** The hall page is shown. */
+  onInit(): void {
+    if (this.hallBloc || this.disposed) return;
     this.viewStartMs = this.deps.nowMs();
     this.deps.analytics.beginView(HOME_CLASSIC_VIEW, this.viewId);
     const hall = this.deps.createHallBloc();
     this.hallBloc = hall;
+    hall.onInit();
     void hall.getUserInfo();
     this.reloadDevices();
     const bus = Application.eventBus;
-    this.subs.push(bus.on(UpdateDevices).subscribe(() => this.reloadDevices()));
+    this.subs.push(bus.on(UpdateDevices).subscribe(() => this.reloadDevices(true)));
     this.subs.push(bus.on(UpdatePersonInfoEvent).subscribe(() => void hall.getUserInfo()));
     this.subs.push(bus.on(SosEvent).subscribe(() => void this.sosHelp()));
     const net = this.deps.connectivity();
@@ -85,9 +88,9 @@ export class HomeHallLogic {
     );
   }
 
-  private reloadDevices(): void {
+  private reloadDevices(afterChange = false): void {
     void this.homeBloc
-      .getEquipList()
+      .getEquipList({ afterChange })
       .catch((err: unknown) => LogUtil.e(`home hall: device load failed: ${String(err)}`));
   }
 
@@ -125,6 +128,7 @@ export class HomeHallLogic {
     }
     for (const s of this.subs) s.unsubscribe();
     this.hallBloc?.dispose();
-    PageChangeUtil.instance.disposeStream();
+    // The page-change stream is the shown page's; a hall that was never shown leaves it alone.
+    if (this.hallBloc) PageChangeUtil.instance.disposeStream();
   }
 }

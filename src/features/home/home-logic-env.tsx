@@ -26,7 +26,7 @@ export const homeLogicUi: HomeLogicUi = {
   },
   showMissedDoseDialog: (onTake, onCancel) => {
     const s = S.current;
-    DialogUtil.show(onTake, s.im_take_medicine, {
+    return DialogUtil.show(onTake, s.im_take_medicine, {
       contentWidget: (
         <span style={{ color: '#000000' }}>
           {s.not_take_medication_dialog_tip1}
@@ -39,7 +39,7 @@ export const homeLogicUi: HomeLogicUi = {
       crossPage: true,
     });
   },
-  showDrugExpDialog: (view, onConfirm) => {
+  showDrugExpDialog: (view, onConfirm) =>
     DialogUtil.show(onConfirm, view.confirmText, {
       contentWidget: (
         <span style={{ display: 'block', textAlign: 'center', color: '#000000', fontSize: sp(18) }}>
@@ -50,8 +50,7 @@ export const homeLogicUi: HomeLogicUi = {
       ),
       cancelString: view.cancelText,
       crossPage: true,
-    });
-  },
+    }),
 };
 
 /** The app's own surroundings of the home controller. */

@@ -1,6 +1,6 @@
 import { lazyPage } from '@/app/routes';
 import { ScreenUtil } from '@/platform/screen/screen-util';
-import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
+import { usePageController, useStream } from '@/platform/stream/use-stream';
 import type { HomeBloc } from './home.bloc';
 import { HomeHallLogic } from './home-hall.logic';
 
@@ -10,8 +10,7 @@ export const LANDSCAPE_COLOR = '#DAF2EC';
 
 /** The first tab of the classic home: the family home page upright, a plain tinted area on its side. */
 export default function HomeMainPage({ homeBloc }: { homeBloc: HomeBloc }) {
-  const logic = usePageController(() => new HomeHallLogic(homeBloc));
-  useOnce(() => logic.start());
+  usePageController(() => new HomeHallLogic(homeBloc));
   const metrics = useStream(ScreenUtil.metrics$);
   const landscape = metrics.width > metrics.height;
   return (

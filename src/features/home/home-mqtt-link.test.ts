@@ -4,6 +4,9 @@ import { EventBus } from '@/core/events/event-bus';
 import { LogUtil } from '@/core/log/log-util';
 import { MQTTUtil } from '@/core/mqtt/mqtt-util';
 import { NetFixture } from '@/core/net/net-test-fixture';
+import { HttpManager } from '@/core/net/http-manager';
+import { MQTT_LOGIN_PATH } from '@/core/mqtt/mqtt-config';
+import { MqttEncryptionTool } from '@/core/mqtt/mqtt-encryption-tool';
 import { UserManager } from '@/core/user/user-manager';
 import { S } from '@/i18n/s';
 import { FakeLockSpace, FakeTabOwner } from '@/platform/tab-owner/fake';
@@ -12,6 +15,7 @@ import { HomeNoticeRepository } from './home-notice.repository';
 import { HomeLogic } from './home.logic';
 import { makeTestEnv } from './home-test-fakes';
 import { RobotRoom } from './notice-targets';
+import { pageSigningConfig } from '../../../devserver/stand-in-keys';
 
 const DEVICE = '7b1c1a2b3c4d11ee8a6b0242ac120009';
 let fx: NetFixture;
@@ -55,7 +59,7 @@ afterAll(() => fx.close());
 beforeEach(async () => {
   await fx.reset();
   vi.spyOn(LogUtil, 'sink').mockImplementation(() => undefined);
-  setAppConfig({ mqttUrl: fx.url.replace(/^http/, 'ws') + '/mqtt' });
+  setAppConfig({ mqttUrl: fx.url.replace(/^http/, 'ws') + '/mqtt', ...pageSigningConfig() });
   Global.msgIds.clear();
   RobotRoom.resetForTests();
 });
@@ -151,6 +155,20 @@ describe('HomeMqttLink', () => {
 });
 
 describe('HomeLogic against the stand-in', () => {
+  it('connects with the login the app server signs for this phone, and gets none for another phone', async () => {
+    setAppConfig({ mqttSecretKey: '' });
+    await fx.login({ mqttClientId: DEVICE });
+    const own = linkOf(newMqtt(), new FakeTabOwner());
+    expect(await own.open({})).toBe('connected');
+    const other = linkOf(newMqtt(), new FakeTabOwner(), '8c1c1a2b3c4d11ee8a6b0242ac12000a');
+    expect(await other.open({})).toBe('failed');
+    const refused = await HttpManager.post(MQTT_LOGIN_PATH, {
+      clientId: MqttEncryptionTool.makeClientId('8c1c1a2b3c4d11ee8a6b0242ac12000a'),
+    });
+    expect(refused.code).not.toBe(200);
+    expect(JSON.stringify(refused.data ?? null)).not.toContain('password');
+  });
+
   it('a missed-dose notice from the service asks the user, and "Take Now" reaches the app server', async () => {
     await fx.login();
     UserManager.getInstance().saveFamilyId(100);

@@ -1,4 +1,4 @@
-import { BehaviorSubject, type Observable, type Subscription } from 'rxjs';
+import { BehaviorSubject, type Observable } from 'rxjs';
 import { LogUtil } from '@/core/log/log-util';
 import { MQTT_TOPIC_ID } from '@/core/mqtt/mqtt-config';
 import { MQTTUtil, type MqttLinkState, type MqttListener } from '@/core/mqtt/mqtt-util';
@@ -10,7 +10,8 @@ export const HOME_LINK_LOCK = 'velmor.home.mqtt';
 
 /**
  * `elsewhere`: another tab of the app holds the link (one client id per phone: two tabs would keep
- * taking the link from each other); this tab takes it over when that one lets go.
+ * taking the link from each other); this tab takes it over when that one lets go. Only the tab owner
+ * tells this: a link the broker closes, however often, is a drop that `MQTTUtil` dials again.
  */
 export type HomeLinkState = 'idle' | 'connecting' | 'connected' | 'failed' | 'elsewhere';
 
@@ -66,7 +67,6 @@ export class HomeMqttLink {
   private chain: Promise<unknown> = Promise.resolve();
   private lease: TabLease | null = null;
   private waiting: AbortController | null = null;
-  private mqttSub: Subscription | null = null;
 
   constructor(private readonly deps: HomeMqttLinkDeps = defaultDeps) {}
 
@@ -94,8 +94,6 @@ export class HomeMqttLink {
       if (this.holders.size > 0) return;
       this.waiting?.abort();
       this.waiting = null;
-      this.mqttSub?.unsubscribe();
-      this.mqttSub = null;
       const lease = this.lease;
       this.lease = null;
       if (lease) {
@@ -147,7 +145,6 @@ export class HomeMqttLink {
   private async connect(): Promise<HomeLinkState> {
     const mqtt = this.deps.mqtt();
     this.setState('connecting');
-    this.watchMqtt(mqtt);
     await mqtt.init();
     const code = await mqtt.connect(this.deps.deviceId());
     if (this.holders.size === 0) return this.state;
@@ -164,14 +161,6 @@ export class HomeMqttLink {
   private installListeners(): void {
     const mqtt = this.deps.mqtt();
     for (const cb of this.listeners) mqtt.addCallback(cb);
-  }
-
-  /** A link that another connection with this client id keeps taking over belongs to another tab. */
-  private watchMqtt(mqtt: MqttLinkLike): void {
-    if (this.mqttSub) return;
-    this.mqttSub = mqtt.stateStream.subscribe((s) => {
-      if (s === 'replaced' && this.holders.size > 0) this.setState('elsewhere');
-    });
   }
 
   private waitForTab(): void {
@@ -202,7 +191,6 @@ export class HomeMqttLink {
 
   private dispose(): void {
     this.waiting?.abort();
-    this.mqttSub?.unsubscribe();
     void this.lease?.release();
   }
 }

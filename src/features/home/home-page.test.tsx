@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, render, screen } from '@testing-library/react';
 import { NEVER } from 'rxjs';
 import { EventBus } from '@/core/events/event-bus';
 import { LogUtil } from '@/core/log/log-util';
@@ -8,8 +8,11 @@ import { KVUtil } from '@/core/store/kv-util';
 import { UserManager } from '@/core/user/user-manager';
 import { S } from '@/i18n';
 import { Registry } from '@/platform/registry/registry';
+import { usePageController } from '@/platform/stream/use-stream';
+import { tap } from '@/test/pointer-driver';
 import { FakeLockSpace, FakeTabOwner } from '@/platform/tab-owner/fake';
 import { HomeBloc } from './home.bloc';
+import type { HomeMqttLink } from './home-mqtt-link';
 import { defaultHomeServices } from './home-services';
 import { HomeShellController } from './home-shell.controller';
 import { HomeShellView, OTHER_TAB_TEXT, TAB_SELECTED_COLOR } from './home-page';
@@ -18,6 +21,8 @@ import { FakeMqtt, fakeLink, makeTestEnv } from './home-test-fakes';
 
 const ROBOT = { equipId: 1, type: 'NORMAL_BOX', code: 'BRV1' };
 let equipReply: ResultData;
+let equipCalls: number;
+let unreadCalls: number;
 let onlyLumeko: boolean;
 const shells: HomeShellController[] = [];
 
@@ -28,9 +33,9 @@ function newShell(link = fakeLink()): HomeShellController {
     createBloc: () =>
       new HomeBloc({
         link,
-        wheelChair: { familyEquipList: async () => equipReply } as never,
+        wheelChair: { familyEquipList: async () => (equipCalls++, equipReply) } as never,
         family: { getFamilyEquipListType: async (l: EquipItemBean[]) => new ResultData(l, 200) } as never,
-        personal: { queryUnreadMsg: async () => new ResultData(false, 200) } as never,
+        personal: { queryUnreadMsg: async () => (unreadCalls++, new ResultData(false, 200)) } as never,
         buildString: () => '',
       }),
     registry: new Registry(),
@@ -49,6 +54,12 @@ function newShell(link = fakeLink()): HomeShellController {
   return shell;
 }
 
+/** The shell as the home page holds it: made with the page, started once it is mounted. */
+function Home({ link }: { link?: HomeMqttLink }) {
+  const shell = usePageController(() => newShell(link));
+  return <HomeShellView shell={shell} />;
+}
+
 async function settle(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
@@ -63,6 +74,8 @@ beforeEach(async () => {
   await KVUtil.getInstance();
   UserManager.getInstance().saveFamilyId(100);
   equipReply = new ResultData([ROBOT], 200);
+  equipCalls = 0;
+  unreadCalls = 0;
   onlyLumeko = false;
   setHomeTabPages({
     homeHall: () => <div>hall page</div>,
@@ -78,7 +91,7 @@ afterEach(() => {
 
 describe('HomePage', () => {
   it('shows the loading view, then the tabs; a tap switches the page and keeps the one left', async () => {
-    render(<HomeShellView shell={newShell()} />);
+    render(<Home />);
     expect(screen.getByTestId('loading-widget')).toBeTruthy();
     await settle();
     const tabs = screen.getAllByRole('tab');
@@ -86,7 +99,9 @@ describe('HomePage', () => {
     expect(tabs[0].getAttribute('aria-selected')).toBe('true');
     expect(tabs[0].style.color.toUpperCase()).toBe(TAB_SELECTED_COLOR);
     expect(screen.getByText('hall page')).toBeTruthy();
-    fireEvent.click(tabs[2]);
+    // One shell starts, however often React makes and mounts the page.
+    expect([equipCalls, unreadCalls]).toEqual([1, 1]);
+    tap(tabs[2]);
     await settle();
     expect(screen.getAllByRole('tab')[2].getAttribute('aria-selected')).toBe('true');
     expect(screen.getByText('personal page')).toBeTruthy();
@@ -96,14 +111,14 @@ describe('HomePage', () => {
 
   it('has no health tab when every device is a lumeko', async () => {
     onlyLumeko = true;
-    render(<HomeShellView shell={newShell()} />);
+    render(<Home />);
     await settle();
     expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Home', 'My']);
   });
 
   it('shows the binding page instead of the tabs while the family has no device', async () => {
     equipReply = new ResultData([], 200);
-    render(<HomeShellView shell={newShell()} />);
+    render(<Home />);
     await settle();
     expect(screen.getByTestId('home-binding')).toBeTruthy();
     expect(screen.queryAllByRole('tab')).toHaveLength(0);
@@ -113,7 +128,7 @@ describe('HomePage', () => {
     const space = new FakeLockSpace();
     const other = fakeLink(new FakeMqtt(), new FakeTabOwner(space));
     await other.open({});
-    render(<HomeShellView shell={newShell(fakeLink(new FakeMqtt(), new FakeTabOwner(space)))} />);
+    render(<Home link={fakeLink(new FakeMqtt(), new FakeTabOwner(space))} />);
     await settle();
     expect(screen.getByRole('status').textContent).toBe(OTHER_TAB_TEXT.en);
   });

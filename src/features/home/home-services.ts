@@ -13,6 +13,8 @@ export interface BoundWatch {
 
 /** What the shell needs of the voice command controller: it tells when the devices should reload. */
 export interface VoiceCommandBlocLike {
+  /** Starts it, once the shell is shown. */
+  onInit?(): void;
   dispose(): void;
 }
 

@@ -30,7 +30,7 @@ interface Harness {
 
 const shells: HomeShellController[] = [];
 
-function harness(): Harness {
+function harness(opts: { start?: boolean } = {}): Harness {
   const log: string[] = [];
   const flags = { full: false, onlyLumeko: false };
   const clock = { now: 10_000 };
@@ -72,6 +72,7 @@ function harness(): Harness {
   };
   const shell = new HomeShellController(null, deps);
   shells.push(shell);
+  if (opts.start !== false) shell.onInit();
   return { shell, log, flags, clock, lifecycle, registry, equipCalls: () => equipCalls };
 }
 
@@ -193,6 +194,26 @@ describe('life', () => {
     await tick();
     expect(KVUtil.getBool(KEY_HAS_EQUIP)).toBe(true);
     expect(h.equipCalls()).toBe(2);
+  });
+
+  it('made but not started, it sends, registers and listens to nothing, and its end is safe', async () => {
+    const h = harness({ start: false });
+    await tick();
+    expect([h.log, h.equipCalls(), h.registry.maybeFind(HomeLogic)]).toEqual([[], 0, undefined]);
+    expect(EventBus.getInstance().hasListener).toBe(false);
+    h.lifecycle.next('resumed');
+    await tick();
+    expect(h.log).toEqual([]);
+    h.shell.dispose();
+    expect(h.log).toEqual(['voiceDisposed']);
+  });
+
+  it('a second start does nothing', async () => {
+    const h = harness();
+    await tick();
+    h.shell.onInit();
+    await tick();
+    expect([h.equipCalls(), h.log.filter((l) => l === 'agree' || l === 'queryUnread').length]).toEqual([1, 2]);
   });
 
   it('disposing releases the logout callback, the blocs and the controller', () => {

@@ -85,15 +85,29 @@ export class HomeShellController {
   private readonly subs: Subscription[] = [];
   private disposed = false;
 
+  private started = false;
+
   constructor(
     private readonly route: AppRoute | null,
     private readonly deps: HomeShellDeps,
   ) {
-    // The controller lives as long as the home route: the registry closes it when the route goes.
-    this.logic = deps.registry.put(new HomeLogic(deps.logicEnv()), { route });
-    deps.agreePush();
+    // Only made here: React may make and drop the shell before it is shown; `onInit` starts it.
+    this.logic = new HomeLogic(deps.logicEnv());
     this.bloc = deps.createBloc();
-    this.voiceBloc = deps.services().createVoiceBloc(() => this.loadDevices());
+    this.voiceBloc = deps.services().createVoiceBloc(() => this.loadDevices(true));
+  }
+
+  /** The shell is shown: its controllers start, its loads and its listeners with them. */
+  onInit(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    const deps = this.deps;
+    // The home controller lives as long as the home route: the registry starts it now and closes it
+    // when the route goes.
+    deps.registry.put(this.logic, { route: this.route });
+    deps.agreePush();
+    this.bloc.onInit();
+    this.voiceBloc.onInit?.();
     deps.syncAccountMobile();
     this.loadDevices();
     this.subs.push(UserManager.getInstance().loginUserStream.subscribe(() => this.redraw()));
@@ -116,9 +130,9 @@ export class HomeShellController {
     if (!this.disposed) this.redraw$.next(this.redraw$.value + 1);
   }
 
-  private loadDevices(): void {
+  private loadDevices(afterChange = false): void {
     void this.bloc
-      .getEquipList()
+      .getEquipList({ afterChange })
       .catch((err: unknown) => LogUtil.e(`home: device load failed: ${String(err)}`));
   }
 
@@ -162,7 +176,7 @@ export class HomeShellController {
 
   /** The app is back in front, or a page above the shell was closed. */
   onResume(): void {
-    if (this.disposed) return;
+    if (this.disposed || !this.started) return;
     void this.bloc.queryUnreadMsg();
     if (this.selectedIndex === 0) {
       this.loadDevices();
@@ -186,18 +200,20 @@ export class HomeShellController {
   onBindSuccess(): void {
     void KVUtil.putBool(KEY_HAS_EQUIP, true);
     this.redraw();
-    this.loadDevices();
+    this.loadDevices(true);
   }
 
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
     for (const s of this.subs) s.unsubscribe();
-    this.logic.removeEventbus();
     this.bloc.dispose();
     this.voiceBloc.dispose();
-    // Without a route the registry cannot close the controller; the page going is its end.
-    if (!this.route) this.logic.onClose();
+    if (this.started) {
+      this.logic.removeEventbus();
+      // Without a route the registry cannot close the controller; the page going is its end.
+      if (!this.route) this.logic.onClose();
+    }
     this.redraw$.complete();
   }
 }

@@ -78,11 +78,26 @@ export class FakeUi implements HomeLogicUi {
   showNotifyPermissionCard(never: () => void, goSet: () => void): void {
     this.notifyCards.push({ never, goSet });
   }
-  showMissedDoseDialog(take: () => void, cancel: () => void): void {
+  /** The dialogs on screen: a replaced one is closed. */
+  openMissedDose = 0;
+  openExpiry = 0;
+  showMissedDoseDialog(take: () => void, cancel: () => void): () => void {
     this.missedDose.push({ take, cancel });
+    this.openMissedDose++;
+    let open = true;
+    return () => {
+      if (open) this.openMissedDose--;
+      open = false;
+    };
   }
-  showDrugExpDialog(view: DrugExpDialogView, confirm: () => void): void {
+  showDrugExpDialog(view: DrugExpDialogView, confirm: () => void): () => void {
     this.expiry.push({ view, confirm });
+    this.openExpiry++;
+    let open = true;
+    return () => {
+      if (open) this.openExpiry--;
+      open = false;
+    };
   }
 }
 

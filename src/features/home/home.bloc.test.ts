@@ -60,6 +60,7 @@ function newBloc(over: Partial<HomeBlocDeps> = {}): HomeBloc {
     ...over,
   });
   blocs.push(b);
+  b.onInit();
   return b;
 }
 
@@ -105,12 +106,12 @@ describe('getEquipList', () => {
     expect(bloc.equipList.map((d) => d.code)).toEqual(['BRV1']);
   });
 
-  it('collapses a burst of calls during a load into one more load after it', async () => {
+  it('collapses a burst of change announcements during a load into one more load after it', async () => {
     const bloc = newBloc();
     let open!: () => void;
     req.gate = new Promise((r) => (open = r));
     const first = bloc.getEquipList();
-    const during = [bloc.getEquipList(), bloc.getEquipList(), bloc.getEquipList()];
+    const during = [bloc.getEquipList({ afterChange: true }), bloc.getEquipList(), bloc.getEquipList({ afterChange: true })];
     expect(bloc.loading).toBe(true);
     open();
     await Promise.all([first, ...during]);
@@ -118,6 +119,16 @@ describe('getEquipList', () => {
     expect(bloc.loading).toBe(false);
     await bloc.getEquipList();
     expect(req.equipCalls).toBe(3);
+  });
+
+  it('pages loading at their start share the load already running', async () => {
+    const bloc = newBloc();
+    let open!: () => void;
+    req.gate = new Promise((r) => (open = r));
+    const loads = [bloc.getEquipList(), bloc.getEquipList(), bloc.getEquipList()];
+    open();
+    await Promise.all(loads);
+    expect(req.equipCalls).toBe(1);
   });
 
   it('loads nothing without a family', async () => {
@@ -252,6 +263,7 @@ describe('HomeBloc against the stand-in', () => {
     await fx.hook('/__test/family/gray', { versionCode: 999, machines: [] });
     const bloc = new HomeBloc({ link: fakeLink(mqtt) });
     blocs.push(bloc);
+    bloc.onInit();
     const unread: boolean[] = [];
     bloc.unreadStream.subscribe((v) => unread.push(v));
     await bloc.getEquipList();

@@ -93,11 +93,18 @@ export class HomeBloc {
   private rerun = false;
   private running: Promise<void> | null = null;
   private disposed = false;
+  private started = false;
   private readonly deps: HomeBlocDeps;
   private readonly onMqtt: MqttListener = (_topic, payload) => this._onMqttMsg(payload);
 
   constructor(deps: Partial<HomeBlocDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
+  }
+
+  /** Listens for the service's task notices and asks for the unread flag, once. */
+  onInit(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     this.deps.link.addListener(this.onMqtt);
     void this.queryUnreadMsg();
   }
@@ -107,13 +114,15 @@ export class HomeBloc {
   readonly unreadStream: Observable<boolean> = this.unreadSubject.asObservable();
 
   /**
-   * Loads the family's devices. Calls during a load do not start a second one, but the load runs
-   * once more when it ends, so a change announced meanwhile is not missed; a burst gives one rerun.
+   * Loads the family's devices. Calls during a load do not start a second one. A call that announces
+   * a change (`afterChange`: a device bound, renamed or gone on or off line) runs the load once more
+   * when it ends, since the reply on its way may predate the change; a burst gives one rerun. The
+   * pages that load at their start share the load already running.
    */
-  getEquipList(): Promise<void> {
+  getEquipList(opts: { afterChange?: boolean } = {}): Promise<void> {
     if (KVUtil.getInt(KEY_FAMILY_ID) === 0 || this.disposed) return Promise.resolve();
     if (this.running) {
-      this.rerun = true;
+      if (opts.afterChange) this.rerun = true;
       return this.running;
     }
     this.loading = true;

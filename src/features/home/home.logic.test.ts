@@ -12,10 +12,16 @@ import { ResultData } from '@/core/net/result-data';
 import { KVUtil } from '@/core/store/kv-util';
 import { UserManager } from '@/core/user/user-manager';
 import { S } from '@/i18n/s';
-import { drugExpDialogView, HomeLogic, KEY_ENABLE_NOTIFY, SOS_TAKEOVER_PAUSE_MS } from './home.logic';
+import {
+  DOSE_POPUP_QUEUE_MAX,
+  drugExpDialogView,
+  HomeLogic,
+  KEY_ENABLE_NOTIFY,
+  SOS_TAKEOVER_PAUSE_MS,
+} from './home.logic';
 import { FakeMqtt, fakeLink, makeTestEnv, type TestEnv } from './home-test-fakes';
 import { FakeLockSpace, FakeTabOwner } from '@/platform/tab-owner/fake';
-import { DrugExpInfoEvent } from './notice-records';
+import { DrugExpInfoEvent, NOTICE_TEXT_MAX } from './notice-records';
 import { RobotRoom } from './notice-targets';
 
 const FAMILY = 100;
@@ -266,15 +272,23 @@ describe('the missed-dose dialog', () => {
     expect(t.ui.toasts).toEqual([]);
   });
 
-  it('says so when the answer fails, and when there is no box to take from', async () => {
-    t.repo.reply = new ResultData(null, 666);
+  it.each([
+    ['a reply with its own message', new ResultData(null, 666, 'box busy'), 'box busy'],
+    ['no reply at all', new ResultData(null, -1), () => S.current.check_network],
+  ])('says why when the answer fails: %s', async (_n, reply, text) => {
+    t.repo.reply = reply;
     await logic._handlePushMessage(notice('MEDICATION_NO_TOOK_NOTICE', { boxId: 31, noticeIds: [4] }));
     t.ui.missedDose[0].take();
     await tick();
+    expect(t.ui.toasts).toEqual([typeof text === 'function' ? text() : text]);
+  });
+
+  it('without a box to take from says the operation failed, with no word of the network, and sends nothing', async () => {
     await logic._handlePushMessage(notice('MEDICATION_NO_TOOK_NOTICE', { noticeIds: [4] }));
-    t.ui.missedDose[1].take();
-    expect(t.ui.toasts).toEqual([S.current.operation_fail, S.current.operation_fail]);
-    expect(t.repo.calls).toEqual([['take', 31]]);
+    t.ui.missedDose[0].take();
+    await tick();
+    expect(t.ui.toasts).toEqual([S.current.operate_fail]);
+    expect(t.repo.calls).toEqual([]);
   });
 });
 
@@ -396,5 +410,54 @@ describe('the notification card', () => {
     (await start('denied')).ui.notifyCards[0].never();
     expect(KVUtil.getBool(KEY_ENABLE_NOTIFY, { defValue: true })).toBe(false);
     expect((await start('denied')).ui.notifyCards).toHaveLength(0);
+  });
+});
+
+describe('a flood of notices', () => {
+  it('shows one dose popup at a time, the waiting ones in order; a taken notice leaves the line', async () => {
+    for (const ids of [[1], [2], [3], [4]]) await logic._handlePushMessage(notice('MEDICATION_NOTICE', { noticeIds: ids }));
+    expect(t.nav.routes).toHaveLength(1);
+    expect(logic.waitingPopups).toEqual([[2], [3], [4]]);
+    expect(await logic._handlePushMessage(notice('MEDICATION_TOOK_NOTICE', { noticeIds: [3] }))).toBe('handled');
+    const opened: string[] = [];
+    for (let i = 0; i < 3 && t.nav.top; i++) {
+      opened.push([...logic.popups.keys()].join());
+      t.nav.removeRoute(t.nav.top);
+      await tick();
+    }
+    expect(opened).toEqual(['1', '2', '4']);
+    expect(t.nav.routes).toHaveLength(0);
+  });
+
+  it('keeps at most the newest waiting dose popups', async () => {
+    for (let i = 0; i < DOSE_POPUP_QUEUE_MAX + 5; i++)
+      await logic._handlePushMessage(notice('MEDICATION_NOTICE', { noticeIds: [i] }));
+    expect(logic.waitingPopups).toHaveLength(DOSE_POPUP_QUEUE_MAX);
+    expect(logic.waitingPopups[0]).toEqual([5]);
+  });
+
+  it('replaces the missed-dose and expiry dialog on screen with the newest of its kind', async () => {
+    for (let i = 0; i < 5; i++) {
+      await logic._handlePushMessage(notice('MEDICATION_NO_TOOK_NOTICE', { boxId: 31, noticeIds: [i] }));
+      await logic._handlePushMessage(
+        notice('DRUG_EXP_SOON', { familyId: FAMILY, expiredDays: 2, drugNames: `D${i}`, drugIdList: [i] }),
+      );
+    }
+    expect([t.ui.openMissedDose, t.ui.openExpiry]).toEqual([1, 1]);
+    expect(t.ui.expiry.at(-1)!.view.before).toContain('D4');
+  });
+
+  it('drops a payload far over a notice size unread, and cuts a long drug name', async () => {
+    const huge = JSON.stringify(
+      notice('DRUG_EXP_SOON', { familyId: FAMILY, expiredDays: 2, drugNames: 'X'.repeat(1_000_000), drugIdList: [1] }),
+    );
+    expect(await logic._onMqttMsg('box_control/p2p/x', huge)).toBeUndefined();
+    expect(t.ui.expiry).toHaveLength(0);
+    await logic._handlePushMessage(
+      notice('DRUG_EXP_SOON', { familyId: FAMILY, expiredDays: 2, drugNames: '药'.repeat(5000), drugIdList: [1] }),
+    );
+    const v = t.ui.expiry[0].view;
+    expect((v.before + v.after).length).toBeLessThan(300);
+    expect(v.before).toContain('药'.repeat(NOTICE_TEXT_MAX) + '…');
   });
 });

@@ -12,6 +12,7 @@ import {
 import { LogUtil } from '@/core/log/log-util';
 import { parseMsgPayload } from '@/core/mqtt/mqtt-msg-body.bean';
 import type { MqttListener } from '@/core/mqtt/mqtt-util';
+import { failureText } from '@/core/net/failure-text';
 import type { ResultData } from '@/core/net/result-data';
 import { readInt, type Json } from '@/core/records/json-read';
 import { PushMsgBean } from '@/core/records/push-msg.bean';
@@ -24,6 +25,7 @@ import type { HomeLinkState, HomeMqttLink } from './home-mqtt-link';
 import type { HomeNoticeRepository } from './home-notice.repository';
 import type { HomeServices } from './home-services';
 import {
+  clipNoticeText,
   DrugExpInfoEvent,
   MedicationNoticePushMsgBean,
   RequestVideoCallMsgBean,
@@ -35,12 +37,17 @@ import { withCount } from '@/i18n/count-text';
 export const KEY_ENABLE_NOTIFY = 'enable_notify';
 /** The pause between ending an open call or robot page and ringing an SOS call. */
 export const SOS_TAKEOVER_PAUSE_MS = 600;
+/** A notice is a few hundred bytes; anything far larger is dropped before it is parsed. */
+export const NOTICE_MAX_CHARS = 16 * 1024;
+/** Dose popups wait in line behind the open one; beyond this many the oldest waiting one goes. */
+export const DOSE_POPUP_QUEUE_MAX = 10;
 /** When the bound watch is reconnected after the plugin answered. */
 export const WATCH_CONNECT_DELAY_MS = 3000;
 export const DOSE_POPUP_ROUTE = 'MedicationNoticePopupPage';
 
 /** How one notice ended in the dispatcher; tests and log lines read it. */
-export type DispatchOutcome = 'repeat' | 'expired' | 'noId' | 'handled' | 'ignored' | 'dropped' | 'busy';
+export type DispatchOutcome =
+  'repeat' | 'expired' | 'noId' | 'handled' | 'queued' | 'ignored' | 'dropped' | 'busy';
 
 /** The expiry dialog's message cut at the day text, and its buttons. */
 export interface DrugExpDialogView {
@@ -59,8 +66,9 @@ export interface HomeLogicUi {
   /** A toast shown for 2 s. */
   toastShort(text: string): void;
   showNotifyPermissionCard(onNever: () => void, onGoSet: () => void): void;
-  showMissedDoseDialog(onTake: () => void, onCancel: () => void): void;
-  showDrugExpDialog(view: DrugExpDialogView, onConfirm: () => void): void;
+  /** Both dialogs give back their close: a newer notice of the kind replaces the open one. */
+  showMissedDoseDialog(onTake: () => void, onCancel: () => void): () => void;
+  showDrugExpDialog(view: DrugExpDialogView, onConfirm: () => void): () => void;
 }
 
 /** Where the controller reaches outside itself; the page gives the app's, tests their fakes. */
@@ -96,7 +104,7 @@ export function drugExpDialogView(e: DrugExpInfoEvent, s: S = S.current): DrugEx
   // Cut at the placeholder, not at the day text: a drug name may contain the same words.
   const template = s.drug_exp_soon_tips;
   const cut = template.indexOf('[7777]');
-  const names = e.drugNames;
+  const names = clipNoticeText(e.drugNames);
   const before = (cut < 0 ? template : template.slice(0, cut)).replace('[AAA]', names);
   const after = cut < 0 ? '' : template.slice(cut + '[7777]'.length).replace('[AAA]', names);
   if (e.type === 'DRUG_EXP') {
@@ -136,6 +144,10 @@ function describe(msg: PushMsgBean): string {
 export class HomeLogic {
   /** Open dose popups by their notice ids (same ids in the same order are the same popup). */
   readonly popups = new Map<string, AppRoute>();
+  /** Dose popups waiting for the open one to close, oldest first. */
+  readonly waitingPopups: number[][] = [];
+  private closeMissedDose: (() => void) | null = null;
+  private closeDrugExp: (() => void) | null = null;
   private _familyExceptionStreamSubscription: Subscription | null = null;
   private _upgradeStreamSubscription: Subscription | null = null;
   private watchTimer: ReturnType<typeof setTimeout> | null = null;
@@ -261,6 +273,10 @@ export class HomeLogic {
 
   /** Every message on the app's connection; only the service's (no "formId") are notices. */
   _onMqttMsg(topic: string, payload: string): Promise<DispatchOutcome | undefined> {
+    if (payload.length > NOTICE_MAX_CHARS) {
+      LogUtil.e(`home: a message of ${payload.length} characters on <${topic}> is too large for a notice, dropped`);
+      return Promise.resolve(undefined);
+    }
     const json = parseMsgPayload(payload);
     if (!json) {
       LogUtil.e(`home: a message on <${topic}> is not a JSON object, dropped`);
@@ -369,25 +385,54 @@ export class HomeLogic {
     return 'handled';
   }
 
-  /** One popup per set of notice ids; its entry goes only with its own route. */
+  /**
+   * One popup per set of notice ids, and one on screen at a time: a popup for other ids waits in line
+   * until the open one closes, so a burst of notices never stacks pages over the tabs.
+   */
   _showMedicationNoticePopup(noticeIds: readonly number[]): DispatchOutcome {
     const key = idsKey(noticeIds);
-    if (this.popups.has(key)) {
-      LogUtil.v(`home: dose popup [${key}] already open`);
+    if (this.popups.has(key) || this.waitingPopups.some((ids) => idsKey(ids) === key)) {
+      LogUtil.v(`home: dose popup [${key}] already open or waiting`);
       return 'ignored';
     }
+    if (this.popups.size > 0) {
+      this.waitingPopups.push([...noticeIds]);
+      if (this.waitingPopups.length > DOSE_POPUP_QUEUE_MAX) {
+        const dropped = this.waitingPopups.shift()!;
+        LogUtil.e(`home: too many dose popups waiting; [${idsKey(dropped)}] dropped`);
+      }
+      return 'queued';
+    }
+    return this.openDosePopup(noticeIds);
+  }
+
+  private openDosePopup(noticeIds: readonly number[]): DispatchOutcome {
+    const key = idsKey(noticeIds);
     const page = this.env.targets().dosePopupPage(noticeIds);
     if (!page) return 'ignored';
     const { route, closed } = this.env.dosePopupRoute(page);
     this.popups.set(key, route);
     void closed.then(() => {
       if (this.popups.get(key) === route) this.popups.delete(key);
+      this.openNextDosePopup();
     });
     return 'handled';
   }
 
+  private openNextDosePopup(): void {
+    while (!this.closed && this.popups.size === 0 && this.waitingPopups.length > 0) {
+      const next = this.waitingPopups.shift()!;
+      if (this.openDosePopup(next) === 'handled') return;
+    }
+  }
+
   _closeMedicationNoticePopup(noticeIds: readonly number[]): DispatchOutcome {
     const key = idsKey(noticeIds);
+    const waiting = this.waitingPopups.findIndex((ids) => idsKey(ids) === key);
+    if (waiting >= 0) {
+      this.waitingPopups.splice(waiting, 1);
+      return 'handled';
+    }
     const route = this.popups.get(key);
     if (!route) return 'ignored';
     this.popups.delete(key);
@@ -397,13 +442,16 @@ export class HomeLogic {
 
   _showNotTakeMedicationPopup(bean: MedicationNoticePushMsgBean): void {
     const answered = (r: ResultData) => {
-      if (!r.isSuccess) this.env.ui.toast(S.current.operation_fail);
+      if (!r.isSuccess) this.env.ui.toast(failureText(r));
     };
-    this.env.ui.showMissedDoseDialog(
+    // One missed-dose question at a time: the newest notice's replaces the one on screen.
+    this.closeMissedDose?.();
+    this.closeMissedDose = this.env.ui.showMissedDoseDialog(
       () => {
         if (bean.boxId === undefined) {
+          // The notice names no box: nothing can pop open, and the network is not to blame.
           LogUtil.e('home: missed-dose notice without "boxId"; nothing to take from');
-          this.env.ui.toast(S.current.operation_fail);
+          this.env.ui.toast(S.current.operate_fail);
           return;
         }
         void this.env.repository.takeMedication(bean.boxId).then(answered);
@@ -414,7 +462,8 @@ export class HomeLogic {
 
   showDrugExpDialog(event: DrugExpInfoEvent): void {
     const view = drugExpDialogView(event);
-    this.env.ui.showDrugExpDialog(view, () => {
+    this.closeDrugExp?.();
+    this.closeDrugExp = this.env.ui.showDrugExpDialog(view, () => {
       if (view.action === 'openCabinet') {
         this.env.openDrugCabinet();
         return;

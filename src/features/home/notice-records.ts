@@ -76,6 +76,15 @@ export class DrugExpInfoEvent {
   }
 }
 
+/** The most characters of a name a notice puts on screen; a longer one is cut with "…". */
+export const NOTICE_TEXT_MAX = 80;
+
+/** A text from a notice, cut to a readable length without splitting a character. */
+export function clipNoticeText(text: string, max = NOTICE_TEXT_MAX): string {
+  const chars = Array.from(text.length > max * 2 + 2 ? text.slice(0, max * 2 + 2) : text);
+  return chars.length > max ? chars.slice(0, max).join('') + '…' : text;
+}
+
 /** The fields every incoming call notice must carry before anything rings. */
 export const REQUIRED_CALL_FIELDS = [
   'targetClientType',
@@ -110,7 +119,7 @@ export class RequestVideoCallMsgBean {
     }
     return new RequestVideoCallMsgBean({
       targetClientType: json['targetClientType'] as string,
-      targetName: json['targetName'] as string,
+      targetName: clipNoticeText(json['targetName'] as string),
       targetId: readInt(json, 'targetId'),
       targetStreamId: json['targetStreamId'] as string,
       myselfStreamId: json['myselfStreamId'] as string,

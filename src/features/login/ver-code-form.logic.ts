@@ -85,7 +85,7 @@ export abstract class VerCodeFormLogic {
     try {
       result = await this.sendVerCodeBloc.sendVerCode(phone);
     } finally {
-      overlay.removeAll();
+      overlay.removeToasts();
       this.sending = false;
     }
     if (!result.isSuccess) ToastUtil.showError(this.sendFailureText(result));

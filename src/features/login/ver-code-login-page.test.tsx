@@ -9,6 +9,8 @@ import { setNavigatorReady } from '@/core/util/navigator-util';
 import { SendVerCodeBloc } from './send-ver-code.bloc';
 import { ResultData } from '@/core/net/result-data';
 import { VerCodeLoginPage } from './ver-code-login-page';
+import { overlay } from '@/platform/navigator/overlay';
+import { tap } from '@/test/pointer-driver';
 
 let push: FakePushPlatform;
 
@@ -61,6 +63,18 @@ describe('the code-login page', () => {
     expect(phone().readOnly).toBe(true);
     await act(async () => void vi.advanceTimersByTime(1000));
     expect(screen.getByRole('button', { name: '59S' }).getAttribute('aria-disabled')).toBe('true');
+  });
+
+  it('a sent code ends the loading overlay, not a card kept across pages', async () => {
+    let answer!: (r: ResultData) => void;
+    vi.spyOn(SendVerCodeBloc.prototype, 'sendVerCode').mockReturnValue(new Promise<ResultData>((r) => (answer = r)));
+    act(() => void overlay.showCard('kept card', { crossPage: true }));
+    fireEvent.change(phone(), { target: { value: '13712345678' } });
+    tap(screen.getByRole('button', { name: 'Get verification code' }));
+    expect(overlay.items.map((i) => i.kind)).toEqual(['card', 'loading']);
+    await act(async () => answer(new ResultData(null, 200)));
+    expect(overlay.items.map((i) => (i.kind === 'card' ? i.content : i.kind))).toEqual(['kept card']);
+    act(() => overlay.removeAll());
   });
 
   it('the agreement links open the in-app web page titled with the link', () => {

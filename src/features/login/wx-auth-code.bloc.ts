@@ -32,14 +32,23 @@ export class WxAuthCodeBloc {
   private responseSub: Subscription | null = null;
   private pendingState: string | null = null;
   private disposed = false;
-  /** Settles when registration and the first installed check are done. */
-  readonly ready: Promise<void>;
+  private setUp: Promise<void> | null = null;
 
   constructor(
     private readonly platform: ChatAppPlatform = chatApp(),
     private readonly appId: string = chatAppIdOf(),
-  ) {
-    this.ready = this._initWxAuth();
+  ) {}
+
+  /** The page is shown: the app id is registered and the answers are listened to. */
+  onInit(): void {
+    void this.ready;
+  }
+
+  /** Settles when registration and the first installed check are done; asking for it starts them. */
+  get ready(): Promise<void> {
+    if (this.disposed) return this.setUp ?? Promise.resolve();
+    this.setUp ??= this._initWxAuth();
+    return this.setUp;
   }
 
   /** Whether the chat-app entry may be shown (true once set up, whatever the installed check said). */

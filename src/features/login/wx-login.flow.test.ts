@@ -44,6 +44,7 @@ beforeEach(async () => {
     },
     afterLogin: async () => void events.push('family check'),
   }, () => agreed);
+  flow.onInit();
 });
 afterEach(() => {
   flow.dispose();

@@ -16,7 +16,8 @@ export interface WxLoginHost {
 
 /** The chat-app login of the login page: the entry's tap, the authorisation's answer, the binding. */
 export class WxLoginFlow {
-  private readonly sub: Subscription;
+  private sub: Subscription | null = null;
+  private closed = false;
   private busy = false;
 
   constructor(
@@ -24,8 +25,12 @@ export class WxLoginFlow {
     private readonly host: WxLoginHost,
     private readonly isAgreed: () => boolean,
     readonly loginBloc: LoginBloc = new LoginBloc(),
-  ) {
-    this.sub = wx.wxAuthResultStream.subscribe((r) => {
+  ) {}
+
+  /** The entry is shown: the authorisation's answers are taken from now on. */
+  onInit(): void {
+    if (this.sub || this.closed) return;
+    this.sub = this.wx.wxAuthResultStream.subscribe((r) => {
       if (r.code !== undefined) void this._wxLogin(r.code);
       else ToastUtil.showText(r.msg);
     });
@@ -67,6 +72,8 @@ export class WxLoginFlow {
   }
 
   dispose(): void {
-    this.sub.unsubscribe();
+    this.closed = true;
+    this.sub?.unsubscribe();
+    this.sub = null;
   }
 }

@@ -86,7 +86,9 @@ export function MapCanvas({ logic, editing, width, height }: { logic: RobotManag
   useStream(logic.changes);
   const c = logic.boardController;
   const wrapper = useRef<HTMLDivElement>(null);
-  const pointerCount = useRef(0);
+  const markerEl = useRef<HTMLButtonElement>(null);
+  /** The pointers down on the map (a press on the marker is the marker's, not the map's). */
+  const pointers = useRef(new Set<number>());
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const [marker, setMarker] = useState<Marker | null>(null);
   const markerRef = useRef<Marker | null>(null);
@@ -112,11 +114,13 @@ export function MapCanvas({ logic, editing, width, height }: { logic: RobotManag
 
   const onDown = (e: RPointerEvent<HTMLDivElement>) => {
     if (logic.isEditMode || !counts(e)) return;
-    pointerCount.current++;
+    // A tap on "Go here" begins with this pointer-down: the marker must stay for its click.
+    if (e.target instanceof Node && markerEl.current?.contains(e.target)) return;
+    pointers.current.add(e.pointerId);
     if (longPressTimer.current !== undefined) clearTimeout(longPressTimer.current);
     longPressTimer.current = undefined;
     removeMarker();
-    if (pointerCount.current !== 1) return;
+    if (pointers.current.size !== 1) return;
     const rect = wrapper.current?.getBoundingClientRect();
     const at = { x: e.clientX - (rect?.left ?? 0), y: e.clientY - (rect?.top ?? 0) };
     const client = { x: e.clientX, y: e.clientY };
@@ -129,8 +133,7 @@ export function MapCanvas({ logic, editing, width, height }: { logic: RobotManag
   };
 
   const onUp = (e: RPointerEvent<HTMLDivElement>) => {
-    if (logic.isEditMode || !counts(e)) return;
-    pointerCount.current = Math.max(0, pointerCount.current - 1);
+    if (!pointers.current.delete(e.pointerId) || logic.isEditMode) return;
     if (!c.hasSelected && longPressTimer.current !== undefined) {
       clearTimeout(longPressTimer.current);
       longPressTimer.current = undefined;
@@ -224,6 +227,7 @@ export function MapCanvas({ logic, editing, width, height }: { logic: RobotManag
       />
       {marker && (
         <button
+          ref={markerEl}
           type="button"
           data-testid="go-here"
           onClick={goHere}

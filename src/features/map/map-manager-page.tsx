@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useMemo, type ReactNode } from 'react';
 import { EquipItemBean } from '@/core/records/equip-item.bean';
 import { isJsonObject } from '@/core/records/json-read';
 import { DialogUtil } from '@/core/util/dialog-util';
@@ -6,7 +6,7 @@ import { useS } from '@/i18n';
 import { CustomAppBar } from '@/kit';
 import { usePopSelf, useRouteArguments } from '@/platform/navigator/route-context';
 import { h, sp, w } from '@/platform/screen/screen-util';
-import { useStream } from '@/platform/stream/use-stream';
+import { usePageController, useStream } from '@/platform/stream/use-stream';
 import { BoardEditItemType } from '@/libs/map-board';
 import { MapCanvas, MapGlyph } from './map-canvas';
 import { RobotManagerLogic } from './robot-manager-logic';
@@ -21,13 +21,38 @@ export function boxBeanArg(args: unknown): EquipItemBean | undefined {
   return isJsonObject(v) ? EquipItemBean.fromJson(v) : undefined;
 }
 
-/** The registered controller; an opener that passes a robot gets one for that robot. */
-export function logicForArgs(args: unknown): RobotManagerLogic | undefined {
-  const box = boxBeanArg(args);
-  if (!box) return RobotManagerLogic.find();
-  const current = RobotManagerLogic.find();
-  if (current && current.boxBean?.uuid === box.uuid) return RobotManagerLogic.ensure(box);
-  return RobotManagerLogic.replace(box);
+/**
+ * The map page's hold on the map controller. Made with the page, it only picks the controller: the
+ * registered one when it is for the same robot, else a new one; the new one replaces the registered
+ * one, and the map loads, once the page is shown. Closing the page ends the robot link.
+ */
+export class MapPageController {
+  readonly logic: RobotManagerLogic | undefined;
+  private readonly box: EquipItemBean | undefined;
+
+  constructor(args: unknown) {
+    this.box = boxBeanArg(args);
+    const current = RobotManagerLogic.find();
+    if (!this.box || (current && current.boxBean?.uuid === this.box.uuid)) this.logic = current;
+    else {
+      this.logic = new RobotManagerLogic();
+      this.logic.boxBean = this.box;
+    }
+  }
+
+  onInit(): void {
+    const logic = this.logic;
+    if (!logic) return;
+    if (this.box) {
+      if (RobotManagerLogic.find() !== logic) RobotManagerLogic.register(logic);
+      logic.boxBean = this.box;
+    }
+    logic.loadData();
+  }
+
+  onClose(): void {
+    this.logic?.disconnectRobot();
+  }
 }
 
 function ToolButton(p: { label: string; active: boolean; picture: string; glyph: string; onTap: () => void }) {
@@ -216,14 +241,8 @@ function BottomItem({ picture, glyph, label, onTap }: { picture: string; glyph: 
 export function MapManagerPage() {
   const s = useS();
   const args = useRouteArguments();
-  const [logic] = useState(() => logicForArgs(args));
+  const { logic } = usePageController(() => new MapPageController(args));
   useStream(logic?.changes ?? null, 0);
-
-  useEffect(() => {
-    if (!logic) return;
-    logic.loadData();
-    return () => logic.disconnectRobot();
-  }, [logic]);
 
   if (!logic) {
     return (

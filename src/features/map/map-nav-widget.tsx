@@ -1,6 +1,7 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useS } from '@/i18n';
 import { sp } from '@/platform/screen/screen-util';
+import { useOnce } from '@/platform/stream/use-stream';
 import { MapCanvas } from './map-canvas';
 import { RobotManagerLogic } from './robot-manager-logic';
 
@@ -11,9 +12,8 @@ import { RobotManagerLogic } from './robot-manager-logic';
 export function MapNavWidget({ width }: { width: number; height: number }) {
   const s = useS();
   const [logic] = useState(() => RobotManagerLogic.find());
-  useEffect(() => {
-    logic?.loadData();
-  }, [logic]);
+  // Once per showing (StrictMode's second mount is the same showing).
+  useOnce(() => logic?.loadData());
   if (!logic) {
     return (
       <div style={{ width, height: width, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(14), color: '#8A9096' }}>

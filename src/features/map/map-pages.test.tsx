@@ -6,6 +6,7 @@ import { S } from '@/i18n';
 import { NavigatorHost } from '@/platform/navigator/navigator-host';
 import { rootNavigator } from '@/platform/navigator/navigator';
 import { Get } from '@/platform/registry/registry';
+import { finger } from '@/test/pointer-driver';
 import { MapManagerPage } from './map-manager-page';
 import { MapNavWidget } from './map-nav-widget';
 import { RobotManagerLogic } from './robot-manager-logic';
@@ -31,6 +32,23 @@ function registered(maps: unknown[]): { logic: RobotManagerLogic; sent: Array<[s
     return Promise.resolve(true);
   });
   return { logic, sent };
+}
+
+/**
+ * A finger held on the map past the long press, lifted, then a tap on the marker that appeared: the
+ * whole pointer sequence a phone sends, each event reaching the wrapper's capture handlers first.
+ */
+async function longPressThenTapGoHere(board: Element): Promise<void> {
+  vi.useFakeTimers({ shouldAdvanceTime: true });
+  try {
+    const held = finger().down(board, 150, 150);
+    await act(() => vi.advanceTimersByTimeAsync(520));
+    held.up();
+    const marker = await screen.findByTestId('go-here');
+    finger().down(marker, 150, 120).up();
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 beforeAll(async () => {
@@ -76,6 +94,15 @@ describe('MapManagerPage', () => {
     expect(reload).toHaveBeenCalledWith('m3');
   });
 
+  it('"Go here" tapped with a finger after a long press sends the robot once', async () => {
+    const { sent } = registered([{ mapUuid: 'm', used: true, mapConfig: config }]);
+    // The page's board takes the size it is laid out at, as on a phone.
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockReturnValue(new DOMRect(0, 0, 375, 548));
+    act(() => void rootNavigator.push(() => <MapManagerPage />));
+    await longPressThenTapGoHere(await screen.findByTestId('robot-map-canvas'));
+    expect(sent.filter(([t]) => t === 'NAV_TO_POSE')).toHaveLength(1);
+  });
+
   it('shows the no-map text when the robot has no map', async () => {
     registered([]);
     act(() => void rootNavigator.push(() => <MapManagerPage />));
@@ -84,23 +111,16 @@ describe('MapManagerPage', () => {
 });
 
 describe('MapNavWidget', () => {
-  it('draws a square canvas and sends the robot to a long-pressed spot once', async () => {
+  it('draws a square canvas and sends the robot to a long-pressed spot once, tapped with a finger', async () => {
     const { sent } = registered([{ mapUuid: 'm', used: true, mapConfig: config }]);
     act(() => void rootNavigator.push(() => <MapNavWidget width={300} height={200} />));
     const canvas = await screen.findByTestId('map-canvas');
     expect([canvas.style.width, canvas.style.height]).toEqual(['300px', '300px']);
-    vi.useFakeTimers({ shouldAdvanceTime: true });
-    try {
-      fireEvent.pointerDown(screen.getByTestId('robot-map-canvas'), { pointerId: 1, pointerType: 'touch', clientX: 150, clientY: 150 });
-      await act(() => vi.advanceTimersByTimeAsync(520));
-      fireEvent.click(await screen.findByTestId('go-here'));
-      fireEvent.click(screen.queryByTestId('go-here') ?? document.body);
-    } finally {
-      vi.useRealTimers();
-    }
+    await longPressThenTapGoHere(screen.getByTestId('robot-map-canvas'));
     const nav = sent.filter(([t]) => t === 'NAV_TO_POSE');
     expect(nav).toHaveLength(1);
     expect(nav[0][1]).toMatchObject({ world_yaw: 0 });
+    expect(screen.queryByTestId('go-here')).toBeNull();
   });
 
   it('a second finger cancels the pending long press', async () => {
@@ -109,8 +129,8 @@ describe('MapNavWidget', () => {
     const board = await screen.findByTestId('robot-map-canvas');
     vi.useFakeTimers({ shouldAdvanceTime: true });
     try {
-      fireEvent.pointerDown(board, { pointerId: 1, pointerType: 'touch', clientX: 100, clientY: 100 });
-      fireEvent.pointerDown(board, { pointerId: 2, pointerType: 'touch', clientX: 160, clientY: 100 });
+      finger().down(board, 100, 100);
+      finger().down(board, 160, 100);
       await act(() => vi.advanceTimersByTimeAsync(600));
     } finally {
       vi.useRealTimers();

@@ -91,6 +91,15 @@ describe('RobotManagerLogic loading', () => {
     expect(sent[0].body['data']).toEqual({ uploadPose: true });
   });
 
+  it('its map list ends the toasts and the loading overlay, not a card shown meanwhile', async () => {
+    const logic = logicWith([]);
+    overlay.showLoading();
+    overlay.showCard('kept card', { crossPage: true });
+    overlay.showCard('this page card');
+    await logic.loadMapList();
+    expect(overlay.items.map((i) => (i.kind === 'card' ? i.content : i.kind))).toEqual(['kept card', 'this page card']);
+  });
+
   it.each([
     ['an empty map list', [], 'noMap'],
     ['a map without configuration', [{ mapUuid: 'm' }], 'noMap'],

@@ -78,10 +78,15 @@ export class RobotManagerLogic {
 
   /** Removes the registered controller and registers a new one for the robot. */
   static replace(box: EquipItemBean | undefined): RobotManagerLogic {
-    Get.delete(RobotManagerLogic);
-    const logic = Get.put(new RobotManagerLogic());
+    const logic = new RobotManagerLogic();
     logic.boxBean = box;
-    return logic;
+    return RobotManagerLogic.register(logic);
+  }
+
+  /** Registers this controller in place of the registered one. */
+  static register(logic: RobotManagerLogic): RobotManagerLogic {
+    Get.delete(RobotManagerLogic);
+    return Get.put(logic);
   }
 
   /** The registered controller, or a new one; either way it is given the robot. */
@@ -146,7 +151,7 @@ export class RobotManagerLogic {
       this.mapState = 'failed';
     }
     this.update();
-    overlay.removeAll();
+    overlay.removeToasts();
   }
 
   async reloadMapData(): Promise<void> {

@@ -93,6 +93,8 @@ describe('the dose history', () => {
     Object.defineProperty(window, 'innerHeight', { value: 664, configurable: true });
     act(() => void rootNavigator.push(() => <MedicationReminderPage />, { name: 'MedicationReminderPage' }));
     expect(await screen.findByText('Taken')).toBeTruthy();
+    // The members come for the login's family: the request names none.
+    expect(new Set(sent.filter((s) => s[0] === 'healthRecord/list').map((s) => JSON.stringify(s[1])))).toEqual(new Set(['{}']));
     const history = sent.filter((s) => s[0] === 'medicationPlan/historyActions');
     expect(history[0]![1]).toMatchObject({ familyId: 100, patientId: '1001' });
     fireEvent.click(screen.getByRole('button', { name: 'Grandma' }));

@@ -1,10 +1,9 @@
-import { useEffect, useState } from 'react';
 import { ImageLoader } from '@/app/image-loader';
 import { useS } from '@/i18n';
 import { assetUrl, LoadingWidget } from '@/kit';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { h, sp, w } from '@/platform/screen/screen-util';
-import { useStream } from '@/platform/stream/use-stream';
+import { usePageController, useStream } from '@/platform/stream/use-stream';
 import { takeTypeText } from './medication-plan.bean';
 import type { DrugList, MedicationNoticeDetailBean } from './medication-notice-detail.bean';
 import { MedicationNoticePopupLogic } from './medication-notice-popup.logic';
@@ -53,13 +52,8 @@ function Detail({ detail }: { detail: MedicationNoticeDetailBean }) {
 export default function MedicationNoticePopupPage({ noticeIds, logic: given }: { noticeIds: readonly number[]; logic?: MedicationNoticePopupLogic }) {
   const s = useS();
   const popSelf = usePopSelf();
-  const [logic] = useState(() => given ?? new MedicationNoticePopupLogic(noticeIds, () => popSelf()));
+  const logic = usePageController(() => given ?? new MedicationNoticePopupLogic(noticeIds, () => popSelf()));
   const detail = useStream<MedicationNoticeDetailBean | undefined>(logic.detailStream, undefined);
-
-  useEffect(() => {
-    logic.start();
-    return () => logic.dispose();
-  }, [logic]);
 
   return (
     <div style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.38)', display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', zIndex: 1 }} data-testid="dose-popup">

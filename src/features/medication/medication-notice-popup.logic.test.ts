@@ -57,7 +57,7 @@ describe('the dose popup', () => {
     const { logic } = popup([1, 2, 3]);
     const shown: unknown[] = [];
     logic.detailStream.subscribe((d) => shown.push(d.timeText));
-    logic.start();
+    logic.onInit();
     await vi.advanceTimersByTimeAsync(200);
     expect(calls).toEqual(['detail:1,2,3']);
     expect(shown).toEqual(['20:00']);
@@ -71,7 +71,7 @@ describe('the dose popup', () => {
 
   it('closes itself on the 60th second without answering, and still announces the change', async () => {
     const { logic, close } = popup([1]);
-    logic.start();
+    logic.onInit();
     await vi.advanceTimersByTimeAsync(59_999);
     expect(close).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
@@ -82,7 +82,7 @@ describe('the dose popup', () => {
 
   it('"Take Now" during the wait closes at once; the late detail is dropped and nothing is viewed', async () => {
     const { logic, close } = popup([4], false);
-    logic.start();
+    logic.onInit();
     logic.confirmTake();
     expect(close).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(1_000);
@@ -97,7 +97,7 @@ describe('the dose popup', () => {
   ])('a refusal answered %s records %j', async (code, ids) => {
     replies.refuse = new ResultData(null, code);
     const { logic } = popup([5]);
-    logic.start();
+    logic.onInit();
     logic.cancelNotice();
     await vi.advanceTimersByTimeAsync(0);
     expect(facts.map((f) => f['businessActionId'])).toEqual(ids);

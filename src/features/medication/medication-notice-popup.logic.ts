@@ -26,6 +26,7 @@ export class MedicationNoticePopupLogic {
   private ticks = 0;
   private timer: ReturnType<typeof setInterval> | undefined;
   private closed = false;
+  private started = false;
   /** Set once the popup asked for its route to go; the route may still be on screen for a frame. */
   private leaving = false;
 
@@ -44,7 +45,10 @@ export class MedicationNoticePopupLogic {
     return this.detailSubject.asObservable();
   }
 
-  start(): void {
+  /** The popup is shown: its closing clock runs and its detail loads, once. */
+  onInit(): void {
+    if (this.started || this.closed) return;
+    this.started = true;
     this.timer = setInterval(() => this.tick(), POPUP_TICK_MS);
     void this.load();
   }
@@ -116,6 +120,8 @@ export class MedicationNoticePopupLogic {
     this.closed = true;
     this.stopTimer();
     this.detailSubject.complete();
+    // A popup that was never shown changed nothing.
+    if (!this.started) return;
     try {
       Application.eventBus.fire(new UpdateMedicationInfoEvent());
     } catch (err) {

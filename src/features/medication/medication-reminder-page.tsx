@@ -130,15 +130,19 @@ export default function MedicationReminderPage({ bloc: given }: { bloc?: Medicat
   let history: ReactNode;
   if (list === undefined) history = <LoadingWidget />;
   else if (list.kind === 'error') history = <ErrorsWidget message={s.request_exception} />;
-  else if (list.items.length === 0) history = <EmptyWidget message={s.medication_reminder_empty} />;
   else
     history = (
+      // An empty month still offers the older ones: the doses of a member may have paused for a while.
       <RefreshList onRefresh={() => bloc.refreshData()} onLoadMore={() => bloc.loadMoreData()} hasMore={bloc.hasMore()} list={list}>
-        <div style={{ padding: `0 ${w(16)}px` }}>
-          {list.items.map((item, i) => (
-            <MedicationReminderCardWidget key={`${item.isDayItem ? 'd' : 'a'}-${item.actionId ?? item.actionTime ?? i}-${i}`} item={item} today={today} />
-          ))}
-        </div>
+        {list.items.length === 0 ? (
+          <EmptyWidget message={s.medication_reminder_empty} />
+        ) : (
+          <div style={{ padding: `0 ${w(16)}px` }}>
+            {list.items.map((item, i) => (
+              <MedicationReminderCardWidget key={`${item.isDayItem ? 'd' : 'a'}-${item.actionId ?? item.actionTime ?? i}-${i}`} item={item} today={today} />
+            ))}
+          </div>
+        )}
       </RefreshList>
     );
 

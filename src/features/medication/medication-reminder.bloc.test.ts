@@ -76,6 +76,20 @@ describe('date windows', () => {
     expect(new Set(windows.map((w) => w[0])).size).toBe(windows.length - 1);
   });
 
+  it('after an empty first window load-more still moves back, so an older dose is reached', async () => {
+    answer = (start) => (start === '2024-12-12 00:00:00' ? [item(7, '2024-12-20 08:00:00')] : []);
+    expect(await run(bloc.refreshData())).toBe(true);
+    expect(bloc.items).toEqual([]);
+    expect(await run(bloc.loadMoreData())).toBe(true);
+    expect(await run(bloc.loadMoreData())).toBe(true);
+    expect(windows).toEqual([
+      ['2025-02-12 00:00:00', '2025-03-15 23:59:59'],
+      ['2025-01-12 00:00:00', '2025-02-12 00:00:00'],
+      ['2024-12-12 00:00:00', '2025-01-12 00:00:00'],
+    ]);
+    expect(shape(bloc.items)).toEqual(['#2024-12-20', 7]);
+  });
+
   it('a failed refresh shows the error; a failed load-more changes nothing', async () => {
     const seen: string[] = [];
     bloc.listStream.subscribe((e) => seen.push(e.kind === 'items' ? `items:${e.items.length}` : 'error'));

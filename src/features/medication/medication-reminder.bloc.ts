@@ -58,11 +58,10 @@ export class MedicationReminderBloc extends AbsPagingDateLoadDataBloc<Medication
   async refresh(): Promise<void> {
     await new Promise((r) => setTimeout(r, MEMBERS_DELAY_MS));
     if (this.closed) return;
-    const familyId = UserManager.getInstance().familyId;
-    const result = familyId === undefined ? undefined : await this.repository.getFamilyHealthRecordList(familyId);
+    const result = await this.repository.getFamilyHealthRecordList();
     if (this.closed) return;
-    if (!result || result.code !== RESULT_CODE.success || !Array.isArray(result.data)) {
-      const msg = result?.msg;
+    if (result.code !== RESULT_CODE.success || !Array.isArray(result.data)) {
+      const msg = result.msg;
       this.membersSubject.next({ kind: 'error', message: msg !== undefined && msg !== '' ? msg : S.current.load_fail });
       return;
     }

@@ -2,17 +2,14 @@ import { LogUtil } from '@/core/log/log-util';
 import { HttpManager } from '@/core/net/http-manager';
 import { RESULT_CODE, type ResultData } from '@/core/net/result-data';
 import { isJsonObject } from '@/core/records/json-read';
-import { HealthRecordRepository } from '@/features/health-record/health-record.repository';
 import { MedicationReminderItemBean } from './medication-reminder-item.bean';
 import { PlanListError } from './medication-plan.repository';
 
 /** The dose history and the members it is kept for. */
 export class MedicationReminderRepository {
-  private readonly healthRecords = new HealthRecordRepository();
-
-  /** The family's members as health records ("healthRecord/list" of the current family). */
-  getFamilyHealthRecordList(familyId: number): Promise<ResultData> {
-    return this.healthRecords.getFamilyHealthRecordList(familyId);
+  /** The members of the user's family as health records; the server knows the family from the login. */
+  getFamilyHealthRecordList(): Promise<ResultData> {
+    return HttpManager.post('healthRecord/list', {});
   }
 
   /** The member's doses of one window; empty when the request failed (logged). */

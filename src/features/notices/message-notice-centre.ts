@@ -107,7 +107,7 @@ export class MessageNoticeCentre {
       showLoading: () => ui.showLoading(),
       toast: (t) => ui.toast(t),
       errorToast: (t) => ui.errorToast(t),
-      opsWebBase: () => withSlash(appConfig().opsServerBaseUrl),
+      opsWebBase: () => withSlash(appConfig().opsWebBaseUrl),
       opsWebApiKey: () => String(appConfig().opsWebApiKey ?? ''),
     };
   }

@@ -14,6 +14,8 @@ import { FakeScreenSession, setScreenSession } from '@/features/control/screen-s
 import { PatrolMonitorPage } from './patrol-monitor-page';
 import { RobotMonitorPageNew } from './robot-monitor-page-new';
 import { resetNoticeTargets, setNoticeTargets } from '@/features/home/notice-targets';
+import { RobotManagerLogic } from '@/features/map/robot-manager-logic';
+import { tap } from '@/test/pointer-driver';
 
 const room = () => new ControlRobotRoomBean({ roomId: 'R1', myselfStreamId: 'phone', targetStreamId: 'bot' });
 let engine: FakeRtcEngine;
@@ -149,5 +151,23 @@ describe('RobotMonitorPageNew', () => {
     await waitFor(() => expect(engine.sentCommands().length).toBeGreaterThan(0));
     expect(engine.sentCommands().map((c) => (c.body as { type: string }).type)).not.toContain('START_PUSH_MAIN');
     expect(engine.callsOf('startPublishingStream')).toHaveLength(0);
+  });
+
+  it('"Move to" without a map ends its loading overlay and toasts, and leaves a card another page keeps', async () => {
+    act(() =>
+      void rootNavigator.push(() => <RobotMonitorPageNew />, {
+        name: 'RobotMonitorPageNew',
+        arguments: { roomBean: room(), boxBean: { equipId: 5, uuid: 'u5' }, openCamera: false },
+      }),
+    );
+    let answer!: (ok: boolean) => void;
+    vi.spyOn(RobotManagerLogic.prototype, 'ensureMapLoaded').mockReturnValue(new Promise<boolean>((r) => (answer = r)));
+    act(() => void overlay.showCard('kept card', { crossPage: true }));
+    tap(await screen.findByRole('button', { name: 'move to' }));
+    expect(overlay.items.some((i) => i.kind === 'loading')).toBe(true);
+    await act(async () => answer(false));
+    await waitFor(() => expect(overlay.items.map((i) => (i.kind === 'card' ? i.content : i.kind))).toEqual(['kept card', 'toast']));
+    expect(overlay.items.find((i) => i.kind === 'toast')).toMatchObject({ text: 'Robots do not have maps' });
+    act(() => overlay.removeAll());
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { VelmorAnalytics } from '@/core/analytics/velmor-analytics';
 import { LogUtil } from '@/core/log/log-util';
 import { isJsonObject } from '@/core/records/json-read';
@@ -7,7 +7,7 @@ import { useS } from '@/i18n';
 import { CustomAppBar, assetUrl } from '@/kit';
 import { useRouteArguments } from '@/platform/navigator/route-context';
 import { AppDimens, h, sp, w } from '@/platform/screen/screen-util';
-import { useStream } from '@/platform/stream/use-stream';
+import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
 import { screenSession } from '@/features/control/screen-session';
 import { CardWidget, PATROL_GREEN } from './patrol-common-widget';
 import { PatrolBloc } from './patrol.bloc';
@@ -92,14 +92,14 @@ export function PatrolMainPage({ boxId: boxIdProp }: { boxId?: number }) {
   const s = useS();
   const args = useRouteArguments();
   const boxId = boxIdProp ?? boxIdArg(args);
-  const [bloc] = useState(() => new PatrolBloc());
+  const bloc = usePageController(() => new PatrolBloc());
   const [viewId] = useState(() => String(Math.round((performance.timeOrigin + performance.now()) * 1000)));
   const current = useStream(bloc.currentTaskSubject, undefined as PatrolCurrentTaskBean | undefined);
   const tasks = useStream(bloc.taskListSubject, undefined as PatrolTaskListBean[] | undefined);
 
   const reload = (withCurrent: boolean) => Promise.all([bloc.getPatrolList(), withCurrent ? bloc.currentPatrol() : Promise.resolve()]);
 
-  useEffect(() => {
+  useOnce(() => {
     bloc.boxId = boxId;
     void reload(true);
     const startMs = Date.now();
@@ -117,9 +117,8 @@ export function PatrolMainPage({ boxId: boxIdProp }: { boxId?: number }) {
       // A landscape page above this one may have turned the phone.
       screenSession().lockOrientation('portrait');
       AppDimens.restScreenAdaptationParameters();
-      bloc.dispose();
     };
-  }, [bloc]); // eslint-disable-line react-hooks/exhaustive-deps
+  });
 
   const openAdd = () => {
     void import('./patrol-task-add-page').then(({ PatrolTaskAddPage }) =>

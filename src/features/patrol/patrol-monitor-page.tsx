@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Global } from '@/app/global';
 import { Application } from '@/core/events/application';
 import { SosViewStateEvent } from '@/core/events/events';
@@ -10,7 +10,7 @@ import { CrossIcon, Spinner } from '@/kit';
 import { useBackHandler, usePopSelf, useRouteArguments, useRouteScope } from '@/platform/navigator/route-context';
 import { Get } from '@/platform/registry/registry';
 import { h, sp, w } from '@/platform/screen/screen-util';
-import { useStream } from '@/platform/stream/use-stream';
+import { useOnce, useStream } from '@/platform/stream/use-stream';
 import { ControlRobotBloc } from '@/features/control/control-robot-bloc';
 import { ControlRobotRoomBean } from '@/features/control/control-robot-room.bean';
 import { JoystickViewFake, latestOnly } from '@/features/control/joystick';
@@ -114,7 +114,8 @@ function PatrolMonitorContent() {
   // The back gesture leaves the session open; the arrow closes it.
   useBackHandler(() => undefined);
 
-  useEffect(() => {
+  // The session's life is the page's: StrictMode's second mount keeps the room the first one joined.
+  useOnce(() => {
     alive.current = true;
     Application.eventBus.fire(new SosViewStateEvent());
     if (!bloc) {
@@ -139,7 +140,7 @@ function PatrolMonitorContent() {
       void bloc.exitRoom();
       if (Get.maybeFind(ControlRobotBloc) === bloc) Get.delete(ControlRobotBloc);
     };
-  }, [bloc]); // eslint-disable-line react-hooks/exhaustive-deps
+  });
 
   if (!bloc) return <div style={{ position: 'fixed', inset: 0, background: '#000' }} />;
 

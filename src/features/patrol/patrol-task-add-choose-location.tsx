@@ -1,8 +1,8 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { useS } from '@/i18n';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { h, sp, w } from '@/platform/screen/screen-util';
-import { useStream } from '@/platform/stream/use-stream';
+import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
 import type { FamilyMapPointBean } from '@/features/map/family-map.bean';
 import { AlertWidget, PATROL_GREEN } from './patrol-common-widget';
 import { PatrolBloc } from './patrol.bloc';
@@ -19,15 +19,14 @@ export interface ChooseLocationProps {
 export function PatrolTaskAddChooseLocation(p: ChooseLocationProps) {
   const s = useS();
   const close = usePopSelf();
-  const [bloc] = useState(() => new PatrolBloc());
+  const bloc = usePageController(() => new PatrolBloc());
   const points = useStream(bloc.mapPointListSubject, [] as FamilyMapPointBean[]);
   const [chosen, setChosen] = useState<number[]>([]);
 
-  useEffect(() => {
+  useOnce(() => {
     bloc.boxId = p.boxId;
     void bloc.familyMapPointList();
-    return () => bloc.dispose();
-  }, [bloc, p.boxId]);
+  });
 
   const tap = (i: number) => {
     setChosen((c) => (c.includes(i) ? c.filter((x) => x !== i) : p.singleChoice ? [i] : [...c, i]));

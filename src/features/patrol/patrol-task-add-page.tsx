@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
+import { useOnce, usePageController } from '@/platform/stream/use-stream';
 import { MapGlyph } from '@/features/map/map-canvas';
 import { LogUtil } from '@/core/log/log-util';
 import { isJsonObject } from '@/core/records/json-read';
@@ -127,7 +128,7 @@ export function PatrolTaskAddPage({ boxId: boxIdProp, patrolId: patrolIdProp }: 
   const args = useRouteArguments();
   const boxId = boxIdProp ?? (isJsonObject(args) && typeof args['boxId'] === 'number' ? args['boxId'] : 0);
   const patrolId = patrolIdProp ?? (isJsonObject(args) && typeof args['patrolId'] === 'number' ? args['patrolId'] : undefined);
-  const [bloc] = useState(() => new PatrolBloc());
+  const bloc = usePageController(() => new PatrolBloc());
   const [loaded, setLoaded] = useState(patrolId === undefined);
   const [title, setTitle] = useState('');
   const [chosenPoints, setChosenPoints] = useState<FamilyMapPointBean[]>([]);
@@ -139,7 +140,8 @@ export function PatrolTaskAddPage({ boxId: boxIdProp, patrolId: patrolIdProp }: 
   const drag = useRef<{ index: number; startY: number; dy: number } | null>(null);
   const [dragView, setDragView] = useState<{ index: number; dy: number } | null>(null);
 
-  useEffect(() => {
+  // The task is asked for once per page shown (StrictMode's second mount keeps the first answer).
+  useOnce(() => {
     bloc.boxId = boxId;
     if (patrolId === undefined) return;
     let live = true;
@@ -161,9 +163,8 @@ export function PatrolTaskAddPage({ boxId: boxIdProp, patrolId: patrolIdProp }: 
     return () => {
       live = false;
     };
-  }, [bloc]); // eslint-disable-line react-hooks/exhaustive-deps
+  });
 
-  useEffect(() => () => bloc.dispose(), [bloc]);
 
   const blur = () => (document.activeElement as HTMLElement | null)?.blur?.();
 

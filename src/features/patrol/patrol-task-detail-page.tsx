@@ -7,7 +7,7 @@ import { useS } from '@/i18n';
 import { CustomAppBar } from '@/kit';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { h, sp, w } from '@/platform/screen/screen-util';
-import { useStream } from '@/platform/stream/use-stream';
+import { usePageController, useStream } from '@/platform/stream/use-stream';
 import { CardWidget, PATROL_GREEN, PatrolItemWidget } from './patrol-common-widget';
 import { PatrolBloc } from './patrol.bloc';
 import type { PatrolCurrentTaskBean, PatrolTaskAbnomalListBean, PatrolTaskDetailBean } from './patrol.bean';
@@ -149,18 +149,14 @@ export function PatrolTaskDetailExceptionPage({ bloc, patrolId }: { bloc: Patrol
 /** One patrol task in two tabs: its settings and its abnormal findings. */
 export function PatrolTaskDetailPage({ patrolId, boxId }: { patrolId: number; boxId: number }) {
   const s = useS();
-  const [contentBloc] = useState(() => new PatrolBloc());
-  const [abnormalBloc] = useState(() => new PatrolBloc());
+  const contentBloc = usePageController(() => new PatrolBloc());
+  const abnormalBloc = usePageController(() => new PatrolBloc());
   const [tab, setTab] = useState(0);
   const edit = useStream(abnormalBloc.abnormalEditSubject, { abnormalEditing: false, checkedAbnormalIds: [] as number[] });
 
   useEffect(() => {
     contentBloc.boxId = boxId;
     abnormalBloc.boxId = boxId;
-    return () => {
-      contentBloc.dispose();
-      abnormalBloc.dispose();
-    };
   }, [contentBloc, abnormalBloc, boxId]);
 
   const action = tab === 0 ? s.patrol_detail_page_edit : edit.abnormalEditing ? s.patrol_detail_page_finish : s.patrol_detail_page_manager;

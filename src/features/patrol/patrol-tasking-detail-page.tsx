@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { useOnce, usePageController } from '@/platform/stream/use-stream';
 import { EquipItemBean } from '@/core/records/equip-item.bean';
 import { DialogUtil } from '@/core/util/dialog-util';
 import { ToastUtil } from '@/core/util/toast-util';
@@ -27,19 +28,16 @@ export function jumpControlRobotPage(canControl: boolean, room: ControlRobotRoom
 export function PatrolTaskingDetailPage({ currentTask }: { currentTask: PatrolCurrentTaskBean }) {
   const s = useS();
   const close = usePopSelf();
-  const [bloc] = useState(() => new PatrolBloc());
+  const bloc = usePageController(() => new PatrolBloc());
   const [starter] = useState(
     () => new ControlRobotStarter({ isOnlyMonitor: false, canControl: true, onAgreed: (room) => jumpControlRobotPage(false, room) }),
   );
 
-  useEffect(() => {
+  useOnce(() => {
     starter.initState();
     if (currentTask.patrolId !== undefined) void bloc.getPatrolDetailById(currentTask.patrolId);
-    return () => {
-      starter.dispose();
-      bloc.dispose();
-    };
-  }, [bloc, starter, currentTask.patrolId]);
+    return () => starter.dispose();
+  });
 
   const live = () => {
     const boxId = currentTask.boxId;

@@ -1,5 +1,6 @@
 import { useRef, useState, type ReactNode } from 'react';
 import { Spinner } from '@/kit';
+import { usePullGesture } from '@/kit/pull-gesture';
 
 const PULL_PX = 60;
 
@@ -9,7 +10,6 @@ const PULL_PX = 60;
  */
 export function PullRefreshList({ children, onRefresh, onLoadMore, style }: { children: ReactNode; onRefresh: () => Promise<unknown>; onLoadMore?: () => Promise<unknown>; style?: React.CSSProperties }) {
   const box = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
   const [busy, setBusy] = useState(false);
   const loadingMore = useRef(false);
@@ -18,27 +18,22 @@ export function PullRefreshList({ children, onRefresh, onLoadMore, style }: { ch
     setBusy(true);
     void p.finally(() => setBusy(false));
   };
+  const gesture = usePullGesture({
+    canStart: () => (box.current?.scrollTop ?? 0) <= 0,
+    onMove: (d) => setPull(Math.min(100, d)),
+    onEnd: (d) => {
+      setPull(0);
+      if (d >= PULL_PX && !busy) run(onRefresh());
+    },
+    onCancel: () => setPull(0),
+  });
 
   return (
     <div
       ref={box}
       data-testid="pull-refresh-list"
       style={{ overflowY: 'auto', position: 'relative', ...style }}
-      onPointerDown={(e) => {
-        if ((box.current?.scrollTop ?? 0) <= 0) start.current = e.clientY;
-      }}
-      onPointerMove={(e) => {
-        if (start.current !== null) setPull(Math.max(0, Math.min(100, e.clientY - start.current)));
-      }}
-      onPointerUp={() => {
-        if (start.current !== null && pull >= PULL_PX && !busy) run(onRefresh());
-        start.current = null;
-        setPull(0);
-      }}
-      onPointerCancel={() => {
-        start.current = null;
-        setPull(0);
-      }}
+      {...gesture}
       onScroll={(e) => {
         const el = e.currentTarget;
         if (!onLoadMore || loadingMore.current) return;

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Global } from '@/app/global';
 import { Application } from '@/core/events/application';
 import { SosViewStateEvent } from '@/core/events/events';
@@ -12,7 +12,7 @@ import { overlay } from '@/platform/navigator/overlay';
 import { usePopSelf, useRouteArguments, useRouteScope } from '@/platform/navigator/route-context';
 import { Get } from '@/platform/registry/registry';
 import { sp, w } from '@/platform/screen/screen-util';
-import { useStream } from '@/platform/stream/use-stream';
+import { useOnce, useStream } from '@/platform/stream/use-stream';
 import { noticeTargets, type RobotRoomClaim } from '@/features/home/notice-targets';
 import { ControlRobotBloc } from '@/features/control/control-robot-bloc';
 import { ControlRobotRoomBean } from '@/features/control/control-robot-room.bean';
@@ -87,7 +87,8 @@ export function RobotMonitorPageNew() {
   const [wide, setWide] = useState(() => window.innerWidth > window.innerHeight);
   useStream(bloc?.changes ?? null, 0);
 
-  useEffect(() => {
+  // The session's life is the page's: StrictMode's second mount keeps the room the first one joined.
+  useOnce(() => {
     alive.current = true;
     Application.eventBus.fire(new SosViewStateEvent());
     if (!bloc || !room) {
@@ -123,7 +124,7 @@ export function RobotMonitorPageNew() {
       void bloc.exitRoom();
       if (Get.maybeFind(ControlRobotBloc) === bloc) Get.delete(ControlRobotBloc);
     };
-  }, [bloc]); // eslint-disable-line react-hooks/exhaustive-deps
+  });
 
   if (!bloc) return <div style={{ height: '100%', background: '#000' }} />;
 
@@ -171,7 +172,7 @@ export function RobotMonitorPageNew() {
     const logic = RobotManagerLogic.ensure(boxBean);
     const close = ToastUtil.showLoading();
     const ok = await logic.ensureMapLoaded().finally(close);
-    overlay.removeAll();
+    overlay.removeToasts();
     const points = ok ? (logic.currentMap?.mapPointList ?? []) : [];
     if (points.length === 0) {
       ToastUtil.showText(s.robot_no_map_tips);

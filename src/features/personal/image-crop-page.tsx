@@ -1,5 +1,5 @@
-import { useEffect, useMemo, useRef, useState, type PointerEvent } from 'react';
-import { AppBar, MAIN_GREEN } from '@/kit';
+import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { AppBar, MAIN_GREEN, useObjectUrl } from '@/kit';
 import { imagePicker } from '@/platform/image-picker';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { w } from '@/platform/screen/screen-util';
@@ -15,13 +15,12 @@ export const CROP_MAX_SIZE = 512;
 export function ImageCropPage({ file }: { file: Blob }) {
   const close = usePopSelf();
   const frame = Math.round(w(300));
-  const url = useMemo(() => URL.createObjectURL(file), [file]);
+  const url = useObjectUrl(file);
   const [size, setSize] = useState<{ width: number; height: number } | null>(null);
   const [view, setView] = useState<CropView | null>(null);
   // Pointers down on the frame: one drags, two pinch.
   const pointers = useRef(new Map<number, { x: number; y: number }>());
 
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
   useEffect(() => {
     let live = true;
     void imagePicker()

@@ -80,6 +80,8 @@ describe('the picture', () => {
     const holder = new OssCredentialsHolder(fetcher);
     const upload = vi.fn<PictureUpload>(async () => ({ ok: true, url: 'http://oss/zuvudaviz/9b1.jpg', key: 'zuvudaviz/9b1.jpg' }) as OssUploadResult);
     const bloc = new PersonInfoBloc('王小明', undefined, { credentials: holder, upload });
+    expect(fetcher).not.toHaveBeenCalled();
+    bloc.onInit();
     expect(fetcher).toHaveBeenCalledTimes(1);
     expect(await bloc.uploaFile(jpeg)).toBe(true);
     expect(upload).toHaveBeenCalledWith(holder, jpeg);

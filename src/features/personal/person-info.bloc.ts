@@ -41,6 +41,11 @@ export class PersonInfoBloc {
     this.info$ = this.infoSubject.asObservable();
     this.credentials = opts.credentials ?? new OssCredentialsHolder();
     this.upload = opts.upload ?? defaultUpload;
+  }
+
+  /** The page is open: the storage credentials are fetched ahead of an upload. */
+  onInit(): void {
+    if (this.disposed) return;
     void this.getOssSecurity();
   }
 

@@ -42,6 +42,7 @@ beforeEach(async () => {
   setAppConfig({ opsServerBaseUrl: fx.url + '/' });
   mqtt = new FakeMqtt();
   bloc = new PersonalBloc({ mqtt });
+  bloc.onInit();
 });
 afterEach(() => {
   bloc.dispose();
@@ -49,7 +50,7 @@ afterEach(() => {
 });
 
 describe('the unread flag', () => {
-  it('comes from the server at creation and from a new task the service announces', async () => {
+  it('comes from the server at the start and from a new task the service announces', async () => {
     expect(await firstValueFrom(bloc.unreadStream)).toBe(true);
     bloc.readMsg();
     expect(await firstValueFrom(bloc.unreadStream)).toBe(false);

@@ -45,6 +45,7 @@ export class PersonalBloc {
   private readonly equipSubject = new BehaviorSubject<EquipItemBean[] | null>(null);
   private readonly mqtt: Pick<MQTTUtil, 'addCallback' | 'removeCallback'>;
   private disposed = false;
+  private started = false;
 
   readonly userInfoStream: Observable<UserInfoBean> = this.userSubject.asObservable();
   readonly unreadStream: Observable<boolean> = this.unreadSubject.asObservable();
@@ -56,6 +57,12 @@ export class PersonalBloc {
   constructor(deps: PersonalBlocDeps = {}) {
     this.repository = deps.repository ?? new PersonalRepository();
     this.mqtt = deps.mqtt ?? MQTTUtil.getInstance();
+  }
+
+  /** Asks for the unread flag and listens for new tasks, once; an owner that only loads devices skips it. */
+  onInit(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
     void this.queryUnreadMsg();
     this.mqtt.addCallback(this.onMqttMsg);
   }
@@ -132,7 +139,7 @@ export class PersonalBloc {
   dispose(): void {
     if (this.disposed) return;
     this.disposed = true;
-    this.mqtt.removeCallback(this.onMqttMsg);
+    if (this.started) this.mqtt.removeCallback(this.onMqttMsg);
     this.userSubject.complete();
     this.unreadSubject.complete();
     this.equipSubject.complete();

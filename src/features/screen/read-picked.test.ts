@@ -30,11 +30,6 @@ describe('a picked video', () => {
     ['has no duration', () => (media.info = { mimeType: 'video/mp4', durationMs: null, sizeBytes: 3 }), true],
     ['has no thumbnail', () => (media.thumbnail = null), true],
     ['runs longer than 600 s', () => (media.info = { mimeType: 'video/mp4', durationMs: 600_001, sizeBytes: 3 }), true],
-    [
-      'is larger than the storage takes',
-      () => Object.defineProperty(media.nextVideo!, 'size', { value: OSS_MAX_OBJECT_BYTES + 1 }),
-      false,
-    ],
   ])('that %s is refused as unreadable, with no loading left open', async (_why, spoil, readsIt) => {
     media.nextVideo = clip();
     spoil();
@@ -42,5 +37,14 @@ describe('a picked video', () => {
     expect(await pickVideo()).toBeNull();
     expect(shown()).toEqual([S.current.read_file_abnormal]);
     expect(thumb.mock.calls.length > 0).toBe(readsIt);
+  });
+
+  it('that is larger than the storage takes is refused before it is read, with a text naming the limit', async () => {
+    media.nextVideo = clip();
+    Object.defineProperty(media.nextVideo, 'size', { value: OSS_MAX_OBJECT_BYTES + 1 });
+    const thumb = vi.spyOn(media, 'videoThumbnail');
+    expect(await pickVideo()).toBeNull();
+    expect(shown()).toEqual([`${S.current.read_file_abnormal} (≤ 100 MB)`]);
+    expect(thumb).not.toHaveBeenCalled();
   });
 });

@@ -15,6 +15,11 @@ export interface PickedVideo {
 
 export const MAX_VIDEO_SECONDS = 600;
 
+/** The refusal of a file over the storage limit names the limit, in a form every language reads. */
+function tooLargeText(): string {
+  return `${S.current.read_file_abnormal} (≤ ${Math.floor(OSS_MAX_OBJECT_BYTES / (1024 * 1024))} MB)`;
+}
+
 /** A video from the gallery read for upload; null (with a toast when it could not be read) otherwise. */
 export async function pickVideo(): Promise<PickedVideo | null> {
   const media = mediaFilePlatform();
@@ -25,7 +30,7 @@ export async function pickVideo(): Promise<PickedVideo | null> {
     // A file the storage would refuse is turned away before it is read, not after a long upload
     // that would end as a network failure.
     if (file.size > OSS_MAX_OBJECT_BYTES) {
-      ToastUtil.showError(S.current.read_file_abnormal);
+      ToastUtil.showError(tooLargeText());
       return null;
     }
     const thumbnail = await media.videoThumbnail(file, { timeMs: 0, maxWidth: 128, quality: 40 });

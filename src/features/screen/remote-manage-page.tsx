@@ -1,11 +1,11 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { deviceArg } from '@/features/skills/device-arg';
 import type { EquipItemBean } from '@/core/records/equip-item.bean';
 import { ROBOT_TYPE_PICTURES, RobotType } from '@/core/records/robot-type';
 import { useS } from '@/i18n';
 import { BrokenImageIcon, CrvPicker, CustomAppBar, LoadingWidget, MAIN_GREEN, NumberPickerAdapter, NumberPickerColumn, Spinner } from '@/kit';
 import { Get } from '@/platform/registry/registry';
-import { useStream } from '@/platform/stream/use-stream';
+import { usePageController, useStream } from '@/platform/stream/use-stream';
 import { RemoteManageLogic } from './remote-manage.logic';
 import { BytesImage } from './screen-widgets';
 import styles from './screen.module.css';
@@ -71,39 +71,53 @@ function Placeholder({ broken, text }: { broken?: boolean; text: string }) {
 function ScreenPicture({ bytes }: { bytes: Uint8Array }) {
   const [broken, setBroken] = useState<Uint8Array | null>(null);
   if (broken === bytes) return <Placeholder broken text="屏幕画面加载失败" />;
-  return <BytesImage bytes={bytes} type="image/png" alt="机器人屏幕" style={{ maxWidth: '100%', maxHeight: '100%', objectFit: 'contain' }} onError={() => setBroken(bytes)} />;
+  // Scaled to fit the area both ways: a robot may send a picture far smaller than the area.
+  return <BytesImage bytes={bytes} type="image/png" alt="机器人屏幕" style={{ width: '100%', height: '100%', objectFit: 'contain' }} onError={() => setBroken(bytes)} />;
+}
+
+/**
+ * The page's hold on its controller. Made with the page, it only picks one: the registered one for
+ * an opening without a device, else a fresh one. Once the page is shown the fresh one takes the
+ * registry's place (the one before is closed) and the screen is watched; when the page goes, nothing
+ * of its work outlives it.
+ */
+export class RemoteManagePageLife {
+  readonly logic: RemoteManageLogic;
+  private readonly fresh: boolean;
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(device: EquipItemBean | undefined) {
+    const found = Get.maybeFind(RemoteManageLogic);
+    this.fresh = !(found && !device);
+    this.logic = found && !device ? found : new RemoteManageLogic();
+    if (this.fresh) this.logic.device = device;
+  }
+
+  onInit(): void {
+    if (this.fresh) {
+      Get.delete(RemoteManageLogic);
+      Get.put(this.logic);
+    }
+    this.timer = setTimeout(() => this.logic.startPageMonitor(), 0);
+  }
+
+  onClose(): void {
+    clearTimeout(this.timer);
+    // Only this page's own controller is taken out: a later opening may already have registered its own.
+    if (Get.maybeFind(RemoteManageLogic) === this.logic) Get.delete(RemoteManageLogic);
+    else this.logic.onClose();
+  }
 }
 
 /** Watches a robot's screen, and locks it or unlocks it for a chosen time. */
 export function RemoteManagePage({ device: given, args }: { device?: EquipItemBean; args?: unknown }) {
   const device = given ?? deviceArg(args);
   const s = useS();
-  const ref = useRef<RemoteManageLogic | null>(null);
-  if (!ref.current) {
-    const found = Get.maybeFind(RemoteManageLogic);
-    if (found && !device) ref.current = found;
-    else {
-      // A fresh controller for every opening: the one before is closed first.
-      Get.delete(RemoteManageLogic);
-      ref.current = Get.put(new RemoteManageLogic());
-      ref.current.device = device;
-    }
-  }
-  const logic = ref.current;
+  const { logic } = usePageController(() => new RemoteManagePageLife(device));
   const lockState = useStream(logic.lockState);
   const busy = useStream(logic.busy);
   const frame = useStream(logic.screenFrame);
   const status = useStream(logic.frameStatus);
-  useEffect(() => {
-    const t = setTimeout(() => logic.startPageMonitor(), 0);
-    return () => {
-      clearTimeout(t);
-      // Nothing of the page's work outlives it: timers, the wait and the callback end here. Only this
-      // page's own controller is taken out: a later opening may already have registered its own.
-      if (Get.maybeFind(RemoteManageLogic) === logic) Get.delete(RemoteManageLogic);
-      else logic.onClose();
-    };
-  }, [logic]);
   const d = logic.device;
   const online = d?.online === true;
   const locked = lockState === true;

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startStandIn, type StandIn } from '../../../devserver/app';
 import { DEMO_ROBOT } from '../../../devserver/sim/robot';
+import { pageSigningConfig } from '../../../devserver/stand-in-keys';
 import { defaultAppConfig, setAppConfig } from '@/platform/config/app-config';
 import { LogUtil } from '@/core/log/log-util';
 import { MQTTUtil } from '@/core/mqtt/mqtt-util';
@@ -19,7 +20,8 @@ const robotScreen = (body: Record<string, unknown>) =>
 beforeEach(async () => {
   vi.spyOn(LogUtil, 'sink').mockImplementation(() => undefined);
   standIn = await startStandIn({ port: 0, mqttTcpPort: 0, quiet: true });
-  setAppConfig({ mqttUrl: standIn.url.replace(/^http/, 'ws') + '/mqtt' });
+  // No session here: the page signs its broker login, as a deployment with the secret in its page would.
+  setAppConfig({ mqttUrl: standIn.url.replace(/^http/, 'ws') + '/mqtt', ...pageSigningConfig() });
   await KVUtil.getInstance();
   link = new MQTTUtil();
   expect(await link.connect(DeviceIDUtil.getDeviceUniqueID())).toBe(0);

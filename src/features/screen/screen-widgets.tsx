@@ -1,13 +1,13 @@
-import { useEffect, useMemo, type CSSProperties, type ReactNode, type RefObject } from 'react';
-import { CustomAppBar } from '@/kit';
+import { useMemo, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { CustomAppBar, useObjectUrl } from '@/kit';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { useS } from '@/i18n';
 import styles from './screen.module.css';
 
 /** A picture from bytes (a video's thumbnail, a screen picture). */
 export function BytesImage({ bytes, className, alt = '', type = 'image/jpeg', onError, style }: { bytes: Uint8Array; className?: string; alt?: string; type?: string; onError?: () => void; style?: CSSProperties }) {
-  const url = useMemo(() => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type })), [bytes, type]);
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const blob = useMemo(() => new Blob([bytes as Uint8Array<ArrayBuffer>], { type }), [bytes, type]);
+  const url = useObjectUrl(blob);
   return <img className={className} style={style} src={url} alt={alt} onError={onError} />;
 }
 

@@ -1,13 +1,12 @@
-import { useRef } from 'react';
 import { deviceArg } from './device-arg';
 import type { EquipItemBean } from '@/core/records/equip-item.bean';
 import { DialogUtil } from '@/core/util/dialog-util';
 import { S, useS } from '@/i18n';
 import { CustomAppBar } from '@/kit';
 import { useRoute } from '@/platform/navigator/route-context';
-import { Get } from '@/platform/registry/registry';
-import { useStream } from '@/platform/stream/use-stream';
+import { usePageController, useStream } from '@/platform/stream/use-stream';
 import { ActiveModeController } from './active-mode.controller';
+import { RouteBoundLife } from './route-bound-life';
 import type { ActiveSkillBean } from './ai-skill.bean';
 import styles from './skills.module.css';
 
@@ -32,15 +31,11 @@ export function PageActiveService({ device: given, args }: { device?: EquipItemB
   const device = given ?? deviceArg(args);
   const s = useS();
   const route = useRoute();
-  const ref = useRef<ActiveModeController | null>(null);
-  if (!ref.current) {
-    const c = new ActiveModeController();
-    Get.put(c, { route });
-    c.equipItemBean = device;
-    void c.skillFindByRobotId();
-    ref.current = c;
-  }
-  const c = ref.current;
+  const { controller: c } = usePageController(() => {
+    const made = new ActiveModeController();
+    made.equipItemBean = device;
+    return new RouteBoundLife(made, route, (ctl) => void ctl.skillFindByRobotId());
+  });
   useStream(c.version);
 
   const switchMode = (on: boolean) => {

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect } from 'react';
 import { deviceArg } from './device-arg';
 import { ImageLoader } from '@/app/image-loader';
 import { Application } from '@/core/events/application';
@@ -12,10 +12,10 @@ import { S, useS } from '@/i18n';
 import { CustomAppBar } from '@/kit';
 import { rootNavigator } from '@/platform/navigator/navigator';
 import { usePopSelf, useRoute } from '@/platform/navigator/route-context';
-import { Get } from '@/platform/registry/registry';
-import { useStream } from '@/platform/stream/use-stream';
+import { usePageController, useStream } from '@/platform/stream/use-stream';
 import type { AiSkillTemplate } from './ai-skill.bean';
 import { SkillConfigDetailsPage } from './skill-config-details-page';
+import { RouteBoundLife } from './route-bound-life';
 import { SmartSkillController } from './smart-skill.controller';
 import styles from './skills.module.css';
 
@@ -77,15 +77,11 @@ export function PageSmartSkill({ device: given, args }: { device?: EquipItemBean
   const device = given ?? deviceArg(args);
   const s = useS();
   const route = useRoute();
-  const ref = useRef<SmartSkillController | null>(null);
-  if (!ref.current) {
-    const c = new SmartSkillController();
-    Get.put(c, { route });
-    c.equipItemBean = device;
-    c.init();
-    ref.current = c;
-  }
-  const c = ref.current;
+  const { controller: c } = usePageController(() => {
+    const made = new SmartSkillController();
+    made.equipItemBean = device;
+    return new RouteBoundLife(made, route, (ctl) => ctl.init());
+  });
   useStream(c.refreshStream, null);
   useEffect(() => {
     const sub = Application.eventBus.on(SkillChangeEvent).subscribe(() => void c.skillFindByRobotId());

@@ -1,4 +1,4 @@
-import { useEffect, useReducer, useRef } from 'react';
+import { useReducer } from 'react';
 import { ImageLoader } from '@/app/image-loader';
 import { isJsonObject } from '@/core/records/json-read';
 import { UserManager } from '@/core/user/user-manager';
@@ -6,6 +6,7 @@ import { ToastUtil } from '@/core/util/toast-util';
 import { useS } from '@/i18n';
 import { CustomAppBar } from '@/kit';
 import { usePopSelf } from '@/platform/navigator/route-context';
+import { usePageController } from '@/platform/stream/use-stream';
 import { HealthRecordBean } from '@/features/health-record/health-record.bean';
 import { HealthRecordRepository } from '@/features/health-record/health-record.repository';
 import styles from './skills.module.css';
@@ -45,13 +46,7 @@ export function SelectHealthRecordsPage({ selectType = 0 }: { selectType?: numbe
   const s = useS();
   const close = usePopSelf();
   const [, update] = useReducer((n: number) => n + 1, 0);
-  const logic = useRef<SelectHealthRecordsLogic | null>(null);
-  if (!logic.current) logic.current = new SelectHealthRecordsLogic(update);
-  const l = logic.current;
-  useEffect(() => {
-    l.onInit();
-    return () => l.onClose();
-  }, [l]);
+  const l = usePageController(() => new SelectHealthRecordsLogic(update));
   const title = selectType === 0 ? s.please_choose_one : s.please_choose_one;
   return (
     <div className={styles.page} data-testid="select-health-records-page">

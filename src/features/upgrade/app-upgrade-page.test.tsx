@@ -40,7 +40,12 @@ function open(props: AppUpgradePageProps) {
   return { closed: () => closed };
 }
 
-const back = () => act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
+// The browser's back action: the history moves in a later task, then popstate reaches the app.
+const back = () =>
+  act(async () => {
+    window.history.back();
+    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
+  });
 
 describe('AppUpgradePage', () => {
   it('offers only "Update Now" for a forced update and stays open on a background tap and the back action', async () => {
@@ -50,7 +55,7 @@ describe('AppUpgradePage', () => {
     expect(screen.getByText('Faster dose reminders')).toBeTruthy();
     expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(['Update Now']);
     fireEvent.click(screen.getByTestId('route-barrier'));
-    back();
+    await back();
     await act(async () => undefined);
     expect(rootNavigator.routes).toHaveLength(2);
     expect(done).not.toHaveBeenCalled();
@@ -62,7 +67,7 @@ describe('AppUpgradePage', () => {
     await act(async () => undefined);
     expect(d.closed()).toBe(true);
     act(() => void rootNavigator.push(() => <div>page two</div>));
-    back();
+    await back();
     expect(rootNavigator.routes).toHaveLength(1);
   });
 

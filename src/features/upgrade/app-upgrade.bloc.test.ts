@@ -57,7 +57,23 @@ describe('AppUpgradeBloc', () => {
     vi.advanceTimersByTime(1);
     expect(bloc.isLoad).toBeUndefined();
     expect(seen.filter(Boolean)).toEqual([{ status: 'running', percent: 42 }, { status: 'failed' }, { status: 'failed' }]);
-    expect(log).toEqual(['store', 'start:https://x/app.apk']);
+    expect(log).toEqual(['store', 'start:https://x/app.apk', 'toast:Request error. Please check your network']);
+  });
+
+  it.each([
+    ['no newer build to fetch', 'upToDate', 'Already the latest version'],
+    ['a build that could not be fetched', 'failed', 'Request error. Please check your network'],
+  ] as const)('says so after %s, and "Update Now" tries again', async (_n, status, text) => {
+    vi.useFakeTimers();
+    const { bloc, log, progress } = setup();
+    await bloc.openUpgrade('u');
+    progress.next({ status });
+    expect(log.at(-1)).toBe(`toast:${text}`);
+    vi.advanceTimersByTime(RESET_AFTER_FINAL_MS);
+    expect(bloc.isLoad).toBeUndefined();
+    await bloc.openUpgrade('u');
+    expect(log.filter((l) => l.startsWith('start:'))).toHaveLength(2);
+    expect(bloc.isLoad).toBe(7);
   });
 
   it.each([

@@ -75,6 +75,9 @@ export class AppUpgradeBloc {
     this.progress$.next(p);
     if (!isFinalStatus(p.status) || this._isResetScheduled) return;
     this._isResetScheduled = true;
+    // The notes come back with "Update Now" for another try; the user is told why nothing changed.
+    if (p.status === 'upToDate') this.deps.toast(() => S.current.current_lastest_version);
+    else if (p.status === 'failed') this.deps.toast(() => S.current.request_exception);
     this.resetTimer = setTimeout(() => {
       this.resetTimer = undefined;
       if (this.disposed) return;

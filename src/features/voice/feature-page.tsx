@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useOnce } from '@/platform/stream/use-stream';
 import { Global } from '@/app/global';
 import { VelmorAnalytics } from '@/core/analytics/velmor-analytics';
 import { Application } from '@/core/events/application';
@@ -117,7 +118,7 @@ export function FeaturePage({ voiceBloc = null, equip = null, repository }: Feat
   const [loading, setLoading] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [width, setWidth] = useState(() => globalThis.innerWidth ?? 375);
-  const st = useRef({ mounted: true, loadedEquipId: null as number | null | undefined, generation: 0 });
+  const st = useRef({ mounted: true, loadedEquipId: undefined as number | null | undefined, generation: 0 });
   const robotOf = (): EquipItemBean | null => equip ?? voiceBloc?.currentEquip ?? null;
 
   const load = async (): Promise<void> => {
@@ -162,23 +163,28 @@ export function FeaturePage({ voiceBloc = null, equip = null, repository }: Feat
   const loadRef = useRef(load);
   loadRef.current = load;
 
-  useEffect(() => {
-    const c = st.current;
-    c.mounted = true;
+  // One view per page shown (StrictMode's second mount is the same view).
+  useOnce(() => {
     const startedAt = Date.now();
     const sessionId = String(Math.floor((performance.timeOrigin + performance.now()) * 1000));
     VelmorAnalytics.instance.beginView(FEATURE, sessionId);
+    return () => VelmorAnalytics.instance.endView(FEATURE, sessionId, Date.now() - startedAt);
+  });
+
+  useEffect(() => {
+    const c = st.current;
+    c.mounted = true;
     const onBloc = (): void => {
       const robot = robotOf();
       if (robot && robot.equipId !== st.current.loadedEquipId) void loadRef.current();
     };
     voiceBloc?.addListener(onBloc);
-    void loadRef.current();
+    // Loaded once for the robot shown: a mount again with the same robot (StrictMode) keeps the load.
+    if (c.loadedEquipId === undefined || (robotOf()?.equipId ?? null) !== c.loadedEquipId) void loadRef.current();
     const onResize = (): void => setWidth(globalThis.innerWidth);
     globalThis.addEventListener?.('resize', onResize);
     return () => {
       c.mounted = false;
-      VelmorAnalytics.instance.endView(FEATURE, sessionId, Date.now() - startedAt);
       voiceBloc?.removeListener(onBloc);
       globalThis.removeEventListener?.('resize', onResize);
     };

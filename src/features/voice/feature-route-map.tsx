@@ -1,12 +1,11 @@
 import { useEffect, type ReactNode } from 'react';
-import { appConfig } from '@/platform/config/app-config';
+import { appConfig, callsCarePlatformFromPage } from '@/platform/config/app-config';
 import { lazyPage } from '@/app/lazy-page';
 import { RoutersManager } from '@/app/routes';
 import { VelmorAnalytics } from '@/core/analytics/velmor-analytics';
 import { LogUtil } from '@/core/log/log-util';
 import type { EquipItemBean } from '@/core/records/equip-item.bean';
 import type { AppFeatureBean } from '@/core/voice/app-feature.bean';
-import { carePlatformBase } from '@/core/voice/care-records';
 import { rootNavigator } from '@/platform/navigator/navigator';
 import { PlaceholderPage } from './placeholder-page';
 
@@ -67,17 +66,26 @@ function originOf(address: string): string | null {
   }
 }
 
+/** The care platform's web pages (another origin than the app's), ending in "/". */
+function platformWebBase(): string {
+  const base = appConfig().opsWebBaseUrl;
+  return base.endsWith('/') ? base : base + '/';
+}
+
 /**
- * Fills a web feature's address template. The platform's key goes only into addresses on the care
- * platform itself: a feature configured to open another site gets an empty key.
+ * Fills a web feature's address template. A key goes only into addresses on the care platform's web
+ * site: a feature configured to open another site gets an empty key. The page's own copy of the
+ * platform's key exists only where the deployment configured it; otherwise the web pages' key stands
+ * in the address.
  */
 export function fillWebAddress(template: string, machineNo: string): string {
-  const address = template.split('{platformUrl}').join(carePlatformBase()).split('{machineNo}').join(encodeURIComponent(machineNo));
+  const address = template.split('{platformUrl}').join(platformWebBase()).split('{machineNo}').join(encodeURIComponent(machineNo));
   if (!address.includes('{apiKey}')) return address;
-  const own = originOf(carePlatformBase());
+  const own = originOf(platformWebBase());
   const onPlatform = own !== null && originOf(address) === own;
   if (!onPlatform) LogUtil.e('web feature address is not on the care platform; its key is left out');
-  return address.split('{apiKey}').join(onPlatform ? appConfig().carePlatformApiKey : '');
+  const key = callsCarePlatformFromPage() ? appConfig().carePlatformApiKey : String(appConfig().opsWebApiKey ?? '');
+  return address.split('{apiKey}').join(onPlatform ? key : '');
 }
 
 /** A page to push: its route name and arguments go with it, as pages read their arguments from the route. */

@@ -23,6 +23,9 @@ describe('the voice feature in the home shell', () => {
     install();
     await waitFor(() => expect(homeServices().createVoiceBloc(() => undefined)).toBeInstanceOf(VoiceBlocHolder));
     const holder = homeServices().createVoiceBloc(() => undefined) as VoiceBlocHolder;
+    // Made by the shell, it starts loading only when the shell starts it.
+    expect(holder.bloc).toBeNull();
+    holder.onInit();
     await expect(holder.ready).resolves.toBeInstanceOf(VoiceCommandBloc);
     const host = {
       equipListStream: new ReplaySubject<EquipItemBean[]>(1),
@@ -45,6 +48,7 @@ describe('the voice feature in the home shell', () => {
 
   it('a holder disposed before its code loaded disposes the controller it makes', async () => {
     const holder = new VoiceBlocHolder(() => undefined);
+    holder.onInit();
     holder.dispose();
     const bloc = await holder.ready;
     expect(bloc.disposed).toBe(true);

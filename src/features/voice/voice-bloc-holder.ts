@@ -2,22 +2,35 @@ import type { VoiceCommandBloc } from './voice-command.bloc';
 
 /**
  * The home shell's handle on the voice controller. The shell needs it at once, but the controller's
- * code loads on first use; the voice pages wait for `ready`.
+ * code loads on first use, once the shell is shown (`onInit`); the voice pages wait for `ready`.
  */
 export class VoiceBlocHolder {
   bloc: VoiceCommandBloc | null = null;
   private disposed = false;
+  private started = false;
   readonly ready: Promise<VoiceCommandBloc>;
+  private settle!: { resolve: (b: VoiceCommandBloc) => void; reject: (err: unknown) => void };
 
-  constructor(onDevicesChanged: () => void, load: () => Promise<(cb: () => void) => VoiceCommandBloc> = defaultLoad) {
-    this.ready = load().then((create) => {
-      const bloc = create(onDevicesChanged);
-      if (this.disposed) bloc.dispose();
-      else this.bloc = bloc;
-      return bloc;
+  constructor(
+    private readonly onDevicesChanged: () => void,
+    private readonly load: () => Promise<(cb: () => void) => VoiceCommandBloc> = defaultLoad,
+  ) {
+    this.ready = new Promise<VoiceCommandBloc>((resolve, reject) => {
+      this.settle = { resolve, reject };
     });
     // A failed load is reported by the pages that wait for it.
     this.ready.catch(() => undefined);
+  }
+
+  onInit(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.load().then((create) => {
+      const bloc = create(this.onDevicesChanged);
+      if (this.disposed) bloc.dispose();
+      else this.bloc = bloc;
+      this.settle.resolve(bloc);
+    }, this.settle.reject);
   }
 
   dispose(): void {

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defaultAppConfig, setAppConfig } from '@/platform/config/app-config';
+import { setAppConfig } from '@/platform/config/app-config';
 import { LogUtil } from '@/core/log/log-util';
 import { MQTTUtil } from '@/core/mqtt/mqtt-util';
 import { NetFixture } from '@/core/net/net-test-fixture';
@@ -19,11 +19,11 @@ beforeAll(async () => {
 afterAll(() => fx.close());
 beforeEach(async () => {
   await fx.reset();
-  await fx.login();
+  // The defaults: the app server signs the broker login and carries the care platform's requests.
+  await fx.login({ mqttClientId: DEVICE });
   vi.spyOn(LogUtil, 'sink').mockImplementation(() => undefined);
   setAppConfig({
     opsServerBaseUrl: fx.url + '/',
-    carePlatformApiKey: defaultAppConfig.carePlatformApiKey,
     mqttUrl: fx.url.replace(/^http/, 'ws') + '/mqtt',
   });
   mqtt = new MQTTUtil();

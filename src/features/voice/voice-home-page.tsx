@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
+import { usePageController } from '@/platform/stream/use-stream';
 import { map, type Observable } from 'rxjs';
 import { Api, Global } from '@/app/global';
 import { VelmorAnalytics } from '@/core/analytics/velmor-analytics';
@@ -32,7 +33,7 @@ const FEATURE = 'velmor.home.voice';
 export interface VoiceHomeHost {
   equipListStream: Observable<EquipItemBean[]>;
   unreadStream: Observable<boolean>;
-  getEquipList(): Promise<void>;
+  getEquipList(opts?: { afterChange?: boolean }): Promise<void>;
   readMsg(): void;
 }
 
@@ -69,7 +70,8 @@ export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicatio
   const repo = useRef(repository ?? new FamilyRepository()).current;
   const [robots, setRobots] = useState<EquipItemBean[]>([]);
   const [shortcuts, setShortcuts] = useState<AppShortcutBean[]>([]);
-  const [medicationBloc] = useState(() => (createMedicationBloc ?? (() => new HomeFamilyMainBloc()))());
+  // Made with the page, started once it is shown and disposed when it goes.
+  const medicationBloc = usePageController(() => (createMedicationBloc ?? (() => new HomeFamilyMainBloc()))());
   const [keyboard, setKeyboard] = useState(keyboardVisible());
   const [cameraShown, setCameraShown] = useState(true);
   const st = useRef({
@@ -210,7 +212,6 @@ export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicatio
       revision.unsubscribe();
       devices.unsubscribe();
       vv?.removeEventListener('resize', onResize);
-      medicationBloc.dispose();
       endView();
       c.mounted = false;
     };
@@ -242,7 +243,7 @@ export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicatio
       close();
       if (r.code === 200 && r.data === true) {
         voiceBloc.updateEquipNickname(e.equipId, name);
-        void homeBloc.getEquipList();
+        void homeBloc.getEquipList({ afterChange: true });
         ToastUtil.showSuccess(s.modify_success);
       } else ToastUtil.showError(r.msg !== undefined && r.msg !== '' ? r.msg : s.modify_fail);
     } catch (err) {
@@ -295,7 +296,7 @@ export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicatio
           ) : null}
           <span style={{ flex: 1 }} />
           <NotifyBellButton unread={homeBloc.unreadStream} onTap={onBell} />
-          <DeviceSwitchButton bloc={voiceBloc} robots={robots} onBound={() => void homeBloc.getEquipList()} />
+          <DeviceSwitchButton bloc={voiceBloc} robots={robots} onBound={() => void homeBloc.getEquipList({ afterChange: true })} />
         </div>
         <div style={{ marginTop: 4, fontSize: 13, color: '#8A9096', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
           {s.home_robot_ready}

@@ -21,7 +21,12 @@ beforeAll(async () => {
 });
 beforeEach(async () => {
   await KVUtil.getInstance();
-  setAppConfig({ opsServerBaseUrl: 'https://ops.example/', carePlatformApiKey: 'K'.repeat(20) });
+  setAppConfig({
+    opsServerBaseUrl: 'https://ops.example/',
+    opsWebBaseUrl: 'https://web.ops.example/',
+    carePlatformApiKey: 'K'.repeat(20),
+    opsWebApiKey: 'W'.repeat(19),
+  });
 });
 
 describe('texts of the voice home', () => {
@@ -89,9 +94,12 @@ describe('feature route map', () => {
 
   it('fills the platform, the encoded machine number and the key, which only the platform gets', () => {
     expect(fillWebAddress('{platformUrl}#/r/{machineNo}?apiKey={apiKey}', 'A/B 1')).toBe(
-      `https://ops.example/#/r/A%2FB%201?apiKey=${'K'.repeat(20)}`,
+      `https://web.ops.example/#/r/A%2FB%201?apiKey=${'K'.repeat(20)}`,
     );
-    expect(fillWebAddress('https://ops.example.evil/#/r?apiKey={apiKey}', 'A')).toBe('https://ops.example.evil/#/r?apiKey=');
+    expect(fillWebAddress('https://web.ops.example.evil/#/r?apiKey={apiKey}', 'A')).toBe('https://web.ops.example.evil/#/r?apiKey=');
+    // Without the platform's key in the page, the web pages' own key stands in the address.
+    setAppConfig({ carePlatformApiKey: '' });
+    expect(fillWebAddress('{platformUrl}#/r?apiKey={apiKey}', 'A')).toBe(`https://web.ops.example/#/r?apiKey=${'W'.repeat(19)}`);
   });
 
   it.each([

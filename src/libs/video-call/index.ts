@@ -3,7 +3,7 @@ export * from './l10n/video-call-localizations';
 export * from './video-call/video-call-state';
 export * from './video-call/video-call-engine';
 export * from './video-call/video-call-core-controller';
-export { VideoCallBloc, CALLEE_RING_LIMIT_SECONDS } from './video-call/video-call-bloc';
+export { VideoCallBloc } from './video-call/video-call-bloc';
 export * from './audio/audio-player';
 export { AudioPlayerManager, AudioPlayerParameter } from './audio/audio-player-manager';
 export * from './audio/video-call-audio';

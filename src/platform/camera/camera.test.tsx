@@ -186,6 +186,7 @@ describe('the scanner view', () => {
     await vi.waitFor(() => expect(permission).toHaveBeenCalledWith(created[0], true));
     expect(created).toHaveLength(1);
     view.unmount();
-    expect(fake.last?.state).toBe('disposed');
+    await vi.waitFor(() => expect(fake.last?.state).toBe('disposed'));
+    expect(created).toHaveLength(1);
   });
 });

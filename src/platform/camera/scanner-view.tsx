@@ -1,5 +1,6 @@
 import { useEffect, useRef, type CSSProperties } from 'react';
 import { cameraPlatform, type CameraError, type CameraFacing, type ScanFormats, type ScannerController } from './index';
+import { useOnce } from '../stream/use-stream';
 import styles from './scanner-view.module.css';
 
 /** The look of the overlay: a dimmed frame around a square window with corner marks. */
@@ -51,7 +52,8 @@ export function QrScannerView(p: QrScannerViewProps) {
   const facing = p.facing ?? 'back';
   const formats = p.formats ?? 'all';
 
-  useEffect(() => {
+  const current = useRef<{ facing: string; formats: unknown; scanner: ScannerController } | null>(null);
+  const make = (): void => {
     let controller: ScannerController | null = null;
     const made = cameraPlatform().createScanner(video.current, {
       facing,
@@ -64,8 +66,26 @@ export function QrScannerView(p: QrScannerViewProps) {
       },
     });
     controller = made;
+    current.current = { facing, formats, scanner: made };
     callbacks.current.onCreated(made);
-    return () => made.dispose();
+  };
+  const makeRef = useRef(make);
+  makeRef.current = make;
+
+  // One scanner per shown view: StrictMode's second mount keeps the camera the first one opened.
+  useOnce(() => {
+    makeRef.current();
+    return () => {
+      current.current?.scanner.dispose();
+      current.current = null;
+    };
+  });
+  // Another camera or other formats: the scanner is made again.
+  useEffect(() => {
+    const c = current.current;
+    if (!c || (c.facing === facing && c.formats === formats)) return;
+    c.scanner.dispose();
+    makeRef.current();
   }, [facing, formats]);
 
   const shape = p.overlay;

@@ -2,15 +2,23 @@ import { LogUtil } from '@/core/log/log-util';
 
 /**
  * Deployment values, read from app-config.json beside index.html before start-up sets the base URLs.
- * Keys and secrets that ship with the app are settings here, never literals in the code.
+ * Everything here reaches every visitor of the site, so no secret belongs here: by default the app
+ * server signs the MQTT login and adds the care platform's key. A deployment that sets
+ * `mqttSecretKey` or `carePlatformApiKey` gets the page to sign and call with them itself, and hands
+ * them to everyone who opens the page.
  */
 export interface AppConfig {
   appServerBaseUrl: string;
+  /** The operations server's API (care platform, analytics ingest), used directly only with `carePlatformApiKey`. */
   opsServerBaseUrl: string;
+  /** The operations server's web pages (framed in the app; another origin than the app's). */
+  opsWebBaseUrl: string;
   mqttUrl: string;
+  /** Only for a login signed in the page: the broker instance, key id and secret. */
   mqttInstanceId: string;
   mqttAccessKey: string;
   mqttSecretKey: string;
+  /** Only for care-platform requests sent from the page; empty sends them through the app server. */
   carePlatformApiKey: string;
   /** The object-storage bucket's form-upload endpoint; stored objects are read at endpoint + "/" + key. */
   ossEndpoint: string;
@@ -60,11 +68,12 @@ export interface AppConfig {
 export const defaultAppConfig: AppConfig = {
   appServerBaseUrl: '/mbox/',
   opsServerBaseUrl: '/',
+  opsWebBaseUrl: '/',
   mqttUrl: '/mqtt',
-  mqttInstanceId: 'post-cn-standin01',
-  mqttAccessKey: 'LTAI5tStandIn0Ak',
-  mqttSecretKey: 'StandInSecretKey0123456789abcd',
-  carePlatformApiKey: 'StandInCareApiKey020',
+  mqttInstanceId: '',
+  mqttAccessKey: '',
+  mqttSecretKey: '',
+  carePlatformApiKey: '',
   ossEndpoint: '/oss/brivel-family',
   pushAppKeyNormal: '5f3c8a1e9b2d4c6e7a8b9c0d',
   pushAppKeyTalvik: '6a4d9b2f0c3e5d7f8a9b0c1e',
@@ -103,6 +112,7 @@ function resolveAll(cfg: AppConfig, origin: string): AppConfig {
   const out: AppConfig = { ...cfg };
   out.appServerBaseUrl = absolutise(cfg.appServerBaseUrl, origin);
   out.opsServerBaseUrl = absolutise(cfg.opsServerBaseUrl, origin);
+  out.opsWebBaseUrl = absolutise(cfg.opsWebBaseUrl, origin);
   out.ossEndpoint = absolutise(cfg.ossEndpoint, origin);
   out.agreementSiteNormal = absolutise(cfg.agreementSiteNormal, origin);
   out.agreementSiteTalvik = absolutise(cfg.agreementSiteTalvik, origin);
@@ -130,6 +140,16 @@ export async function loadAppConfig(url = 'app-config.json', fetchImpl: typeof f
 
 export function appConfig(): AppConfig {
   return current;
+}
+
+/** True when the deployment put the broker's secret in the page: the page signs its own login. */
+export function signsMqttInPage(cfg: AppConfig = current): boolean {
+  return typeof cfg.mqttSecretKey === 'string' && cfg.mqttSecretKey !== '';
+}
+
+/** True when the deployment put the care platform's key in the page: the page calls the platform itself. */
+export function callsCarePlatformFromPage(cfg: AppConfig = current): boolean {
+  return typeof cfg.carePlatformApiKey === 'string' && cfg.carePlatformApiKey !== '';
 }
 
 /** Tests and tools set the values directly. */

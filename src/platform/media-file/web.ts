@@ -39,6 +39,28 @@ function loadVideo(file: Blob): Promise<{ video: HTMLVideoElement; url: string }
   });
 }
 
+/**
+ * The length of a video whose container states none (a browser's own WebM recording writes no
+ * duration): a seek far past the end makes the player find the real end and report it.
+ */
+function durationBySeeking(video: HTMLVideoElement, timeoutMs = 10_000): Promise<number> {
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      video.removeEventListener('durationchange', check);
+      video.removeEventListener('seeked', check);
+      resolve(video.duration);
+    };
+    const check = () => {
+      if (Number.isFinite(video.duration)) done();
+    };
+    const timer = setTimeout(done, timeoutMs);
+    video.addEventListener('durationchange', check);
+    video.addEventListener('seeked', check);
+    video.currentTime = Number.MAX_SAFE_INTEGER;
+  });
+}
+
 function canvasJpeg(canvas: HTMLCanvasElement, quality: number): Promise<Blob | null> {
   return new Promise((r) => canvas.toBlob(r, 'image/jpeg', quality / 100));
 }
@@ -52,7 +74,8 @@ export class WebMediaFilePlatform implements MediaFilePlatform {
   async videoInfo(file: Blob): Promise<VideoInfo | null> {
     const loaded = await loadVideo(file);
     if (!loaded) return null;
-    const d = loaded.video.duration;
+    let d = loaded.video.duration;
+    if (!Number.isFinite(d)) d = await durationBySeeking(loaded.video);
     URL.revokeObjectURL(loaded.url);
     return {
       mimeType: file.type || null,

@@ -1,62 +1,40 @@
 import { describe, expect, it } from 'vitest';
 import { syncWithHistory } from './history-sync';
 import { AppNavigator } from './navigator';
-
-/** A browser history of entries with a cursor; `back` fires popstate like the browser does. */
-class FakeHistoryWindow {
-  entries = 1;
-  cursor = 0;
-  private listeners: Array<() => void> = [];
-  readonly history = {
-    pushState: () => {
-      this.entries = this.cursor + 2;
-      this.cursor++;
-    },
-    go: (n: number) => {
-      this.cursor = Math.max(0, this.cursor + n);
-      this.fire();
-    },
-    state: null,
-  };
-  addEventListener(_t: string, fn: () => void) {
-    this.listeners.push(fn);
-  }
-  removeEventListener() {}
-  back(): boolean {
-    if (this.cursor === 0) return false; // the browser leaves the app
-    this.cursor--;
-    this.fire();
-    return true;
-  }
-  private fire() {
-    for (const l of this.listeners) l();
-  }
-}
+import { FakeHistoryWindow, settleHistory } from '@/test/fake-history';
 
 const page = () => null;
 
+const back = async (win: FakeHistoryWindow) => {
+  win.back();
+  await settleHistory();
+};
+
 describe('a route that answers the back action itself', () => {
-  it('gets the action on the first page instead of the browser leaving, and gives it back when it goes', () => {
+  it('gets the action on the first page instead of the browser leaving, and gives it back when it goes', async () => {
     const nav = new AppNavigator();
     const win = new FakeHistoryWindow();
     syncWithHistory(nav, win as unknown as Window);
     void nav.push(page, { name: 'login' });
-    expect(win.cursor).toBe(0);
+    expect(win.depth).toBe(0);
     let presses = 0;
     nav.setBackHandler(nav.top!, () => presses++);
-    expect(win.cursor).toBe(1);
+    expect(win.depth).toBe(1);
 
-    expect(win.back()).toBe(true);
-    expect(win.back()).toBe(true);
+    await back(win);
+    await back(win);
     expect(presses).toBe(2);
     expect(nav.routes).toHaveLength(1);
+    expect(win.leftApp).toBe(false);
 
     nav.setBackHandler(nav.top!, null);
-    expect(win.cursor).toBe(0);
-    expect(win.back()).toBe(false);
+    await settleHistory();
+    expect(win.depth).toBe(0);
+    await back(win);
+    expect(win.leftApp).toBe(true);
   });
 
-  it('only while it is on top; a page pushed above it pops as usual', () => {
+  it('only while it is on top; a page pushed above it pops as usual', async () => {
     const nav = new AppNavigator();
     const win = new FakeHistoryWindow();
     syncWithHistory(nav, win as unknown as Window);
@@ -64,16 +42,17 @@ describe('a route that answers the back action itself', () => {
     let presses = 0;
     nav.setBackHandler(nav.top!, () => presses++);
     void nav.push(page, { name: 'agreement' });
-    expect(win.cursor).toBe(1);
-    win.back();
+    expect(win.depth).toBe(1);
+    await back(win);
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['login']);
     expect(presses).toBe(0);
-    expect(win.cursor).toBe(1);
-    win.back();
+    expect(win.depth).toBe(1);
+    await back(win);
     expect(presses).toBe(1);
+    expect(win.leftApp).toBe(false);
   });
 
-  it('with two parts of a page asking, the latest answers until it goes; the route pops once both have gone', () => {
+  it('with two parts of a page asking, the latest answers until it goes; the route pops once both have gone', async () => {
     const nav = new AppNavigator();
     const win = new FakeHistoryWindow();
     syncWithHistory(nav, win as unknown as Window);
@@ -82,14 +61,14 @@ describe('a route that answers the back action itself', () => {
     const presses: string[] = [];
     const removeRefusal = nav.addBackHandler(nav.top!, () => undefined);
     const removeOwn = nav.addBackHandler(nav.top!, () => presses.push('own'));
-    win.back();
+    await back(win);
     removeOwn();
-    win.back();
+    await back(win);
     expect(presses).toEqual(['own']);
     expect(nav.routes).toHaveLength(2);
     removeRefusal();
     removeRefusal();
-    win.back();
+    await back(win);
     expect(nav.routes.map((r) => r.settings.name)).toEqual(['home']);
   });
 

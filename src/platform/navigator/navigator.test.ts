@@ -89,4 +89,14 @@ describe('Overlay', () => {
     o.removeAll();
     expect(o.items).toHaveLength(0);
   });
+
+  it('removing the toasts closes texts and the loading overlay and leaves every card', () => {
+    const o = new Overlay(new AppNavigator());
+    o.showCard('page card');
+    o.showCard('kept card', { crossPage: true });
+    o.showLoading();
+    o.showText('saved');
+    o.removeToasts();
+    expect(o.items.map((i) => (i.kind === 'card' ? i.content : i.kind))).toEqual(['page card', 'kept card']);
+  });
 });

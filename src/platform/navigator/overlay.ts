@@ -101,6 +101,11 @@ export class Overlay {
     return close;
   }
 
+  /** Closes the text toasts and the loading overlay; cards stay, as their own buttons close them. */
+  removeToasts(): void {
+    for (const i of this.items$.value) if (i.kind !== 'card') this.remove(i.id);
+  }
+
   removeAll(): void {
     for (const t of this.timers.values()) clearTimeout(t);
     this.timers.clear();

@@ -56,6 +56,13 @@ class WebPhotoCameraController implements PhotoCameraController {
   async setFlashMode(mode: FlashMode): Promise<void> {
     const track = this.stream?.getVideoTracks()[0];
     if (!track) throw new CameraException('NotReady', 'the camera is not ready');
+    // Most front and desktop cameras have no torch: asking one for it only fails, so the mode is then
+    // kept as the page's choice with nothing to switch.
+    const capabilities = typeof track.getCapabilities === 'function' ? (track.getCapabilities() as MediaTrackCapabilities & { torch?: boolean }) : {};
+    if (capabilities.torch !== true) {
+      this.flashMode = mode;
+      return;
+    }
     try {
       await track.applyConstraints({ advanced: [{ torch: mode === 'torch' } as MediaTrackConstraintSet] });
       this.flashMode = mode;

@@ -116,13 +116,14 @@ function sameDeps(a: unknown[], b: unknown[]): boolean {
  * closed (`onClose`, else `dispose`) when it is unmounted. Creation never runs again on re-render,
  * and a creation that React drops before the page commits leaves nothing running.
  */
-export function usePageController<T extends PageController>(factory: () => T): T {
+export function usePageController<T extends object>(factory: () => T): T {
   const [controller] = useState(factory);
   useMountedLife(() => {
-    controller.onInit?.();
+    const c = controller as PageController;
+    if (typeof c.onInit === 'function') c.onInit();
     return () => {
-      if (typeof controller.onClose === 'function') controller.onClose();
-      else controller.dispose?.();
+      if (typeof c.onClose === 'function') c.onClose();
+      else if (typeof c.dispose === 'function') c.dispose();
     };
   }, [controller]);
   return controller;

@@ -5,7 +5,7 @@ import { ToastUtil } from '@/core/util/toast-util';
 import { S, useS } from '@/i18n';
 import { CustomAppBar, EmptyWidget, ErrorsWidget, LoadingWidget, MainButton, WheelColumn } from '@/kit';
 import { usePopSelf, useRouteArguments } from '@/platform/navigator/route-context';
-import { useStream } from '@/platform/stream/use-stream';
+import { useOnce, useStream } from '@/platform/stream/use-stream';
 import { HealthWatchPlugin } from '@/platform/watch/health-watch-plugin';
 import { WatchConnectManage, WatchConnectState } from '@/platform/watch/watch-connect-manage';
 import { HealthRoutes, openHealthPage } from '../health-routes';
@@ -48,11 +48,10 @@ export function AlarmClockSettingPage() {
     }
   };
 
-  useEffect(() => {
+  useOnce(() => {
     void load();
     return () => stream.complete();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  });
 
   const openEdit = async (index: number | null) => {
     await openHealthPage(HealthRoutes.addAlarmClock, { index, list: kept.current ?? [] } satisfies AddAlarmArgs);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Subject } from 'rxjs';
 import { LogUtil } from '@/core/log/log-util';
 import { isJsonObject } from '@/core/records/json-read';
@@ -6,7 +6,7 @@ import { ToastUtil } from '@/core/util/toast-util';
 import { S, useS } from '@/i18n';
 import { CustomAppBar, ErrorsWidget, FixedExtentScrollController, LoadingWidget, Picker } from '@/kit';
 import { usePopSelf, useRouteArguments } from '@/platform/navigator/route-context';
-import { useStream } from '@/platform/stream/use-stream';
+import { useOnce, useStream } from '@/platform/stream/use-stream';
 import { HealthWatchPlugin } from '@/platform/watch/health-watch-plugin';
 import { WatchConnectManage, WatchConnectState } from '@/platform/watch/watch-connect-manage';
 import { HealthRoutes, openHealthPage } from '../health-routes';
@@ -29,7 +29,7 @@ export function SedentaryReminderSettingPage() {
   const state = useStream(stream, undefined);
   const [, redraw] = useState(0);
 
-  useEffect(() => {
+  useOnce(() => {
     void (async () => {
       try {
         const r = await new HealthWatchPlugin().getSedentaryReminder();
@@ -40,7 +40,7 @@ export function SedentaryReminderSettingPage() {
       }
     })();
     return () => stream.complete();
-  }, [stream]);
+  });
 
   const record = state?.kind === 'data' ? state.data : null;
   const publish = () => {

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Subject } from 'rxjs';
 import { LogUtil } from '@/core/log/log-util';
 import { HttpManager } from '@/core/net/http-manager';
@@ -6,7 +6,7 @@ import { ToastUtil } from '@/core/util/toast-util';
 import { S, useS } from '@/i18n';
 import { CustomAppBar, LoadingWidget, WheelColumn } from '@/kit';
 import { usePopSelf } from '@/platform/navigator/route-context';
-import { useStream } from '@/platform/stream/use-stream';
+import { useOnce, useStream } from '@/platform/stream/use-stream';
 import { HealthWatchPlugin } from '@/platform/watch/health-watch-plugin';
 import { HealthManageRepository } from '../health-manage.repository';
 import { StepTargetBean } from './watch-setting-beans';
@@ -32,7 +32,7 @@ export function StepTargetSettingPage() {
   // Until the watch's goal has been read, a save would overwrite it with "no goal".
   const [read, setRead] = useState(false);
 
-  useEffect(() => {
+  useOnce(() => {
     let alive = true;
     let t: ReturnType<typeof setTimeout> | undefined;
     void (async () => {
@@ -56,7 +56,7 @@ export function StepTargetSettingPage() {
       clearTimeout(t);
       stream.complete();
     };
-  }, [stream]);
+  });
 
   const submit = async () => {
     if (!read) return;

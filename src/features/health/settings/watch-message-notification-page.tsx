@@ -8,7 +8,7 @@ import { CustomAppBar, ErrorsWidget, LoadingWidget } from '@/kit';
 import { rootNavigator } from '@/platform/navigator/navigator';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { permissionPlatform } from '@/platform/permission';
-import { useStream } from '@/platform/stream/use-stream';
+import { useOnce, useStream } from '@/platform/stream/use-stream';
 import { HealthWatchPlugin } from '@/platform/watch/health-watch-plugin';
 import { WatchMessageNotificationBean } from '@/platform/watch/watch-beans';
 import { loaded, loadError, type Loaded } from '../stream-state';
@@ -108,7 +108,7 @@ export function WatchMessageNotificationSettingPage() {
   const [stream] = useState(() => new Subject<Loaded<WatchMessageNotificationBean>>());
   const state = useStream(stream, undefined);
 
-  useEffect(() => {
+  useOnce(() => {
     let alive = true;
     const frame = requestAnimationFrame(() => {
       void (async () => {
@@ -133,7 +133,7 @@ export function WatchMessageNotificationSettingPage() {
       clearTimeout(permissionCheck);
       stream.complete();
     };
-  }, [stream]);
+  });
 
   const toggle = async (field: (typeof CARDS)[number][0]) => {
     if (state?.kind !== 'data') return;

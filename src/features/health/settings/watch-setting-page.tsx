@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useRef } from 'react';
 import { appConfig } from '@/platform/config/app-config';
 import { Application } from '@/core/events/application';
 import { HealthWatchCallbackEvent } from '@/core/events/events';
@@ -10,7 +10,7 @@ import { S, useS } from '@/i18n';
 import { CustomAppBar, GradientButton } from '@/kit';
 import { rootNavigator } from '@/platform/navigator/navigator';
 import { usePopSelf, useRouteArguments } from '@/platform/navigator/route-context';
-import { useStream } from '@/platform/stream/use-stream';
+import { useOnce, useStream } from '@/platform/stream/use-stream';
 import { HealthWatchPlugin } from '@/platform/watch/health-watch-plugin';
 import { WatchConnectManage, WatchConnectState } from '@/platform/watch/watch-connect-manage';
 import { BluetoothDeviceRequestPermission } from '../connect-bind-device.bloc';
@@ -64,7 +64,7 @@ export function WatchSettingPage() {
   const connectRef = useRef(connect);
   connectRef.current = connect;
 
-  useEffect(() => {
+  useOnce(() => {
     stateSub.current = manager.stateStream.subscribe((st) => {
       if (st === WatchConnectState.connectFailed) clearTopPage();
     });
@@ -75,7 +75,7 @@ export function WatchSettingPage() {
       stateSub.current?.unsubscribe();
       bus.unsubscribe();
     };
-  }, [manager]);
+  });
 
   const findWatch = async () => {
     const r = await plugin('findWatch', (p) => p.findWatch());

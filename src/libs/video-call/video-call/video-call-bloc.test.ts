@@ -59,6 +59,7 @@ function fakeCore() {
     roomStateStream: new Subject<{ state: string }>(),
     playerQualityStream: new Subject<{ quality: { videoKBPS: number } }>(),
     roomStreamUpdateStream: new Subject<{ updateType: string }>(),
+    loginFailedStream: new Subject<number>(),
     startPublish: vi.fn(async () => undefined),
     enableCamera: vi.fn(async () => undefined),
     enableMicrophone: vi.fn(async () => undefined),
@@ -74,6 +75,7 @@ function setup(isCaller: boolean, opts: { timeout?: number; status?: () => strin
   const cb = new Callback();
   const r = request(opts.status);
   const bloc = new VideoCallBloc(parameter, cb, r.req);
+  bloc.onInit();
   const core = fakeCore();
   bloc.setVideoCallCoreController(core as unknown as VideoCallCoreController);
   const toasts: string[] = [];
@@ -133,16 +135,34 @@ describe('VideoCallBloc', () => {
     if (state === VideoCallState.REFUSE) expect(t.toasts).toEqual(['The other party has hung up']);
   });
 
-  it('callee whose caller vanished ends at the ringing limit and tells nobody', async () => {
-    const t = setup(false);
-    await vi.advanceTimersByTimeAsync(60_000);
+  it.each([
+    [undefined, 60],
+    [20, 20],
+  ])("callee whose caller vanished ends at the caller's ringing limit (%s gives %i s) and tells nobody", async (timeout, seconds) => {
+    const t = setup(false, { timeout });
+    await vi.advanceTimersByTimeAsync(seconds * 1000 - 1);
+    expect(t.bloc.state).toBe(VideoCallState.CONNECTING);
+    await vi.advanceTimersByTimeAsync(1);
     expect(t.bloc.state).toBe(VideoCallState.TIME_OUT);
     expect(t.r.names()).toEqual(['queryVideoCallState']);
+  });
+
+  it('made, it reports nothing and runs no clock until the page starts it; disposing it then is safe', () => {
+    const parameter = new JoinVideoCallParameter({ locale: 'en' }, false, 'FAMILY', CALLEE, CALLER, ROOM, 30);
+    const cb = new Callback();
+    const r = request();
+    const bloc = new VideoCallBloc(parameter, cb, r.req);
+    vi.advanceTimersByTime(60_000);
+    expect([cb.states, vi.getTimerCount(), r.names()]).toEqual([[], 0, []]);
+    bloc.dispose();
+    bloc.onInit();
+    expect([cb.states, vi.getTimerCount()]).toEqual([[], 0]);
   });
 
   it('callee answering before the RTC wrapper is attached publishes once it is', () => {
     const parameter = new JoinVideoCallParameter({ locale: 'en' }, false, 'FAMILY', CALLEE, CALLER, ROOM);
     const bloc = new VideoCallBloc(parameter, new Callback(), request().req);
+    bloc.onInit();
     bloc.acceptCall();
     expect(bloc.state).toBe(VideoCallState.CONNECTING_ROOM);
     const core = fakeCore();
@@ -186,8 +206,19 @@ describe('VideoCallBloc', () => {
     expect(t.bloc.state).toBe(state);
     expect(t.toasts).toEqual([toast]);
     expect(t.backs()).toBe(1);
-    // After the end, the room says nothing more to this call.
+    // The same command again reports again and signals go-back again; the page closes once on its side.
     t.command(type);
+    expect(t.cb.states.filter((x) => x === state)).toHaveLength(2);
+    expect(t.backs()).toBe(2);
+  });
+
+  it('after the end only ending commands still count: a late accept or camera change does nothing', () => {
+    const t = setup(true);
+    t.command('VIDEO_CALL_HANGUP');
+    t.command('VIDEO_CALL_ACCEPT');
+    t.command('VIDEO_CALL_UPDATE_CAMERA_STATE', { state: false });
+    expect(t.bloc.state).toBe(VideoCallState.COMPLETE);
+    expect(t.core.startPublish).not.toHaveBeenCalled();
     expect(t.backs()).toBe(1);
   });
 
@@ -254,6 +285,17 @@ describe('VideoCallBloc', () => {
     expect(t.bloc.state).toBe(VideoCallState.ERROR);
     expect(t.r.names()).toContain('errorVideoCall');
     expect(t.toasts).toEqual(['The network call ends abnormally']);
+  });
+
+  it.each([true, false])('a room that refuses the login (caller %s) ends the call as failed and leaves, ringing no more', async (isCaller) => {
+    const t = setup(isCaller);
+    t.core.loginFailedStream.next(1002033);
+    expect(t.bloc.state).toBe(VideoCallState.ERROR);
+    expect(t.toasts).toEqual(['Connection failed']);
+    expect(t.backs()).toBe(1);
+    await vi.advanceTimersByTimeAsync(70_000);
+    expect(t.backs()).toBe(1);
+    expect(t.cb.states).toEqual([VideoCallState.CONNECTING, VideoCallState.ERROR]);
   });
 
   it('hang-up sends the seconds; dispose stops everything and disposes the callback once', async () => {

@@ -24,9 +24,6 @@ const ENDING_COMMANDS: Readonly<Record<string, [VideoCallState, VideoCallStringK
   VIDEO_CALL_ERROR: [VideoCallState.ERROR, 'connection_fail'],
 };
 
-/** The callee's own ringing limit: the caller's longest one, for a caller that vanished without a word. */
-export const CALLEE_RING_LIMIT_SECONDS = 60;
-
 /** The state machine of one call, on either side; lives exactly as long as its call page. */
 export class VideoCallBloc {
   private currentState: VideoCallState = VideoCallState.CONNECTING;
@@ -63,11 +60,18 @@ export class VideoCallBloc {
     private readonly callback: VideoCallStateChangeCallback,
     private readonly request: VideoCallBaseRequest,
   ) {
-    this.report(VideoCallState.CONNECTING);
-    if (!parameter.isCaller) this.startQueryCallStateTimer();
     if (parameter.timeout !== undefined && parameter.timeout !== 0) this.timeoutSeconds = parameter.timeout;
+  }
+
+  /** The call page is up: the call is connecting, its clock runs and a callee asks for the call's state. */
+  onInit(): void {
+    if (this.started || this.disposed) return;
+    this.started = true;
+    this.report(VideoCallState.CONNECTING);
+    if (!this.parameter.isCaller) this.startQueryCallStateTimer();
     this.startCallTimeOutTimer();
   }
+  private started = false;
 
   get videoCallStateStream(): Observable<VideoCallState> {
     return this.state$;
@@ -170,7 +174,8 @@ export class VideoCallBloc {
   }
 
   private startCallTimeOutTimer(): void {
-    const seconds = this.parameter.isCaller ? this.timeoutSeconds : CALLEE_RING_LIMIT_SECONDS;
+    // A callee rings as long as its caller does, so a caller that vanished without a word ends it too.
+    const seconds = this.timeoutSeconds;
     this.timeoutTimer = setTimeout(() => {
       this.timeoutTimer = null;
       this.callTimeOut();
@@ -216,7 +221,16 @@ export class VideoCallBloc {
       core.roomStateStream.subscribe((r) => this.onRoomState(r)),
       core.playerQualityStream.subscribe((q) => this.onPlayerQuality(q)),
       core.roomStreamUpdateStream.subscribe((u) => this.onRoomStreamUpdate(u)),
+      core.loginFailedStream.subscribe((code) => this.onLoginFailed(code)),
     );
+  }
+
+  /** A room that refuses the login ends the call as a failed connection, whoever called. */
+  private onLoginFailed(code: number): void {
+    if (this.disposed || this.ended) return;
+    VideoCallManager.log(`the room ${this.parameter.roomId} refused the login (${code}); the call ends`);
+    this.stopRinging();
+    this.end(VideoCallState.ERROR, 'connection_fail');
   }
 
   private onRoomState(r: RoomStateBean): void {
@@ -314,17 +328,19 @@ export class VideoCallBloc {
 
   private handleCustomCommand(c: CustomCommandBean): void {
     try {
-      if (this.disposed || this.ended) return;
+      if (this.disposed) return;
       if (c.roomId !== this.parameter.roomId) return;
       // Only the other party of this call speaks in it.
       if (c.fromUserId !== this.parameter.otherStreamId) return;
       const body = CustomCommandBody.fromJson(JSON.parse(c.command) as unknown);
       const type = body.type ?? '';
+      // An ending command is heard in any state, a repeated one too; nothing else after the end.
+      const ending = Object.hasOwn(ENDING_COMMANDS, type) ? ENDING_COMMANDS[type] : undefined;
+      if (this.ended && !ending) return;
       if (type === 'VIDEO_CALL_ACCEPT') {
         if (this.parameter.isCaller) this.calleeAnswered();
         return;
       }
-      const ending = ENDING_COMMANDS[type];
       if (ending) {
         this.end(ending[0], ending[1]);
         return;

@@ -52,6 +52,8 @@ export class VideoCallCoreController {
   readonly roomStateStream = new Subject<RoomStateBean>();
   readonly playerQualityStream = new Subject<PlayerQuality>();
   readonly roomStreamUpdateStream = new Subject<RoomStreamUpdate>();
+  /** The room refused the login (its token refused, the room unknown): the error code. */
+  readonly loginFailedStream = new Subject<number>();
   isFrontCamera = true;
   private engine: VideoCallEngine | null = null;
   private disposed = false;
@@ -147,6 +149,9 @@ export class VideoCallCoreController {
     VideoCallManager.log(
       `loginRoom userID:${this.ownUserId} roomID:${this.roomId} errorCode:${result.errorCode} ${JSON.stringify(result.extendedData)}`,
     );
+    // A room that cannot be joined never sends a room-state event: without this the call would wait
+    // on a black page for good.
+    if (result.errorCode !== 0 && !this.disposed) this.loginFailedStream.next(result.errorCode);
   }
 
   async startPublish(): Promise<void> {

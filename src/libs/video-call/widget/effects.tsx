@@ -38,8 +38,10 @@ export function SpreadWidget({
   useEffect(() => {
     ensureKeyframes();
     const timers = new Set<ReturnType<typeof setTimeout>>();
+    const mine = new Set<number>();
     const add = (): void => {
       const id = next.current++;
+      mine.add(id);
       setRings((r) => [...r, id]);
       const t = setTimeout(() => {
         timers.delete(t);
@@ -52,6 +54,8 @@ export function SpreadWidget({
     return () => {
       clearInterval(loop);
       for (const t of timers) clearTimeout(t);
+      // Rings whose end was just cancelled would otherwise stay forever (a remount, another duration).
+      setRings((r) => r.filter((x) => !mine.has(x)));
     };
   }, [durationMs]);
   return (

@@ -301,6 +301,7 @@ export function navTo(
     void release();
     return Promise.resolve(undefined);
   }
+  bloc.onInit();
   let route: unknown = null;
   const close = (): void => {
     const n = navigatorKey.currentState;
