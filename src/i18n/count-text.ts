@@ -23,10 +23,12 @@ export function pluralFor(text: string, n: number, localeName: string = S.locale
  * A text, a count and a text. In English and French they read as a person writes them ("Daily 2 times",
  * "Take 1 each time", "Used for 5 days"); the other languages keep the pieces joined as they stand.
  */
-export function countText(before: string, n: number | null | undefined, after: string, localeName: string = S.localeName): string {
-  const count = n === null || n === undefined || Number.isNaN(n) ? '' : String(n);
+export function countText(before: string, n: number | string | null | undefined, after: string, localeName: string = S.localeName): string {
+  // A count may come already written ("2.40"): its digits stand, its value picks the plural.
+  const value = typeof n === 'string' ? Number(n) : n;
+  const count = n === null || n === undefined || (typeof n === 'number' && Number.isNaN(n)) ? '' : String(n);
   if (!partsWordsBySpaces(localeName)) return before + count + after;
-  const tail = count === '' ? after.trim() : pluralFor(after.trim(), n!, localeName);
+  const tail = count === '' || value === null || value === undefined || Number.isNaN(value) ? after.trim() : pluralFor(after.trim(), value, localeName);
   return [before.trim(), count, tail].filter((p) => p !== '').join(' ');
 }
 

@@ -1,5 +1,6 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { useS } from '@/i18n';
+import { countText, partsWordsBySpaces } from '@/i18n/count-text';
 import { CustomAppBar, Spinner } from '@/kit';
 import { h, w } from '@/platform/screen/screen-util';
 import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
@@ -135,9 +136,15 @@ export function StepStatisticsWidget({ st }: { st: StepStatistics | undefined })
 
 export function StepKeyResults({ st }: { st: StepStatistics | undefined }) {
   const s = useS();
+  // English and French part the figures from their words; the other languages keep the Part's joins.
+  const gap = partsWordsBySpaces() ? ' ' : '';
   const lines: Array<[string, string, string]> = [
-    ['assets/images/ic_step_cake.png', `${s.step_consume}${fixed(st?.kcal, 1)}${s.step_dk}`, `≈${fixed(st?.cakes, 1)}${s.step_cake}${fixed(st?.fatGrams, 1)}${s.step_ke_zhifang}`],
-    ['assets/images/ic_step_circle.png', `${s.step_km1}${fixed(st?.km, 2)}${s.step_km}`, `${s.step_school_place}${fixed(st?.laps, 1)}${s.step_quan}`],
+    [
+      'assets/images/ic_step_cake.png',
+      countText(s.step_consume, fixed(st?.kcal, 1), s.step_dk),
+      countText('≈', fixed(st?.cakes, 1), s.step_cake) + gap + fixed(st?.fatGrams, 1) + s.step_ke_zhifang,
+    ],
+    ['assets/images/ic_step_circle.png', countText(s.step_km1, fixed(st?.km, 2), s.step_km), countText(s.step_school_place, fixed(st?.laps, 1), s.step_quan)],
   ];
   return (
     <div>

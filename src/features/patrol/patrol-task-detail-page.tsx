@@ -12,6 +12,7 @@ import { CardWidget, PATROL_GREEN, PatrolItemWidget } from './patrol-common-widg
 import { PatrolBloc } from './patrol.bloc';
 import type { PatrolCurrentTaskBean, PatrolTaskAbnomalListBean, PatrolTaskDetailBean } from './patrol.bean';
 import { PullRefreshList } from './pull-refresh-list';
+import { countText } from '@/i18n/count-text';
 
 /** The task card of the detail and running pages; "--" until the task has arrived. */
 export function PatrolTaskCard({ bloc }: { bloc: PatrolBloc }) {
@@ -32,7 +33,7 @@ export function PatrolTaskCard({ bloc }: { bloc: PatrolBloc }) {
         label={s.patrol_detail_page_repeat}
         value={v((t) => PatrolBloc.getRepeatDesc(t.customWorkday, t.everyDay, t.repeat === undefined ? undefined : !t.repeat))}
       />
-      <PatrolItemWidget label={s.patrol_detail_page_finished} value={v((t) => `${t.execCount ?? 0}${s.patrol_main_page_frequency_unit}`)} />
+      <PatrolItemWidget label={s.patrol_detail_page_finished} value={v((t) => countText('', t.execCount ?? 0, s.patrol_main_page_frequency_unit))} />
     </CardWidget>
   );
 }
