@@ -14,7 +14,7 @@ import zhHant from '@/i18n/catalogues/messages_zh_Hant_TW';
 import { STAND_IN_GRAY_VERSION_CODE } from '../devserver/state/families';
 import { repoRoot, startSession, type AppSession } from './harness';
 import { inspectScreen, type ScreenFault } from './screen-check';
-import { appClientId, FAMILY_ADMIN, logInOnStandIn, seedStore, type AppWindow, type StandInLogin } from './support';
+import { FAMILY_ADMIN, logInOnStandIn, seedStore, type AppWindow, type StandInLogin } from './support';
 
 /**
  * The screen check: every named page the stand-in's seeded data reaches, in every language the app
@@ -452,7 +452,7 @@ describe('screen check', () => {
       const context = await newContext(lang);
       // Each phone has an id of its own, so the service's messages reach the phone that asked.
       const deviceId = randomBytes(16).toString('hex');
-      const login = await logInOnStandIn(s, { ...FAMILY_ADMIN, mqttClientId: appClientId(deviceId) });
+      const login = await logInOnStandIn(s, { ...FAMILY_ADMIN, mqttClientId: deviceId });
       return { context, page: await context.newPage(), login, deviceId };
     };
     /** Visits the round's pages in every language, several phones at a time. */

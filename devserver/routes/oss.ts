@@ -150,8 +150,8 @@ const here = dirname(fileURLToPath(import.meta.url));
 let placeholder: Buffer | null = null;
 
 /**
- * The picture the stand-in gives for a video's frame and for its seeded media: it decodes no video,
- * so a frame asked for is a still of the right type (a PNG), as the real service's snapshot is.
+ * The picture of the stand-in's seeded wallpaper and video cover (the seed has no media files of its
+ * own to show).
  */
 function placeholderPicture(): Buffer {
   placeholder ??= readFileSync(join(here, '..', '..', 'public', 'assets', 'images', 'bg_wallpaper_default.png'));
@@ -170,9 +170,6 @@ function getObject(req: FastifyRequest, reply: FastifyReply): FastifyReply {
     return xmlError(reply, 404, 'NoSuchBucket', 'The specified bucket does not exist.');
   const obj = oss.get(params['*'] ?? '');
   if (!obj) return xmlError(reply, 404, 'NoSuchKey', 'The specified key does not exist.');
-  if (asksForSnapshot(req) && /^video\//i.test(obj.contentType)) {
-    return reply.header('X-Content-Type-Options', 'nosniff').type('image/png').send(placeholderPicture());
-  }
   void reply.header('X-Content-Type-Options', 'nosniff').header('Cache-Control', 'no-cache');
   const process = (req.query as Record<string, unknown>)['x-oss-process'];
   if (typeof process === 'string' && process.startsWith('video/')) {
@@ -215,7 +212,7 @@ export default async function register(ctx: StandInContext): Promise<void> {
   });
 
   // The seeded wallpapers' and videos' media: pictures, and a video's frame when one is asked for.
-  app.get('/media/*', async (req, reply) => {
+  app.get('/oss/standin-media/*', async (req, reply) => {
     const path = (req.params as Record<string, string>)['*'] ?? '';
     if (/\.(png|jpe?g)$/i.test(path) || asksForSnapshot(req)) return reply.type('image/png').send(placeholderPicture());
     return xmlError(reply, 404, 'NoSuchKey', 'The stand-in serves no such media.');
