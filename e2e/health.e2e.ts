@@ -124,7 +124,7 @@ describe('health', () => {
 
       const stepper = page.getByTestId('stepper-text');
       const today = await stepper.textContent();
-      await page.getByRole('button', { name: 'previous' }).click();
+      await page.getByRole('button', { name: 'Previous' }).click();
       await figures.filter({ hasText: /Minimum\s+Heart Rate\s*64.*Average\s+Heart Rate\s*90.*Maximum\s+Heart Rate\s*120/s }).waitFor();
       expect(await stepper.textContent()).not.toBe(today);
       await page.getByTestId('heart-rate-chart').locator('path').waitFor();

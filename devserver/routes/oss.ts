@@ -1,4 +1,7 @@
 import { timingSafeEqual } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
 import { bodyOf, ok } from '../context';
@@ -143,6 +146,24 @@ async function postObject(req: FastifyRequest, reply: FastifyReply): Promise<Fas
   return reply.code(204).send();
 }
 
+const here = dirname(fileURLToPath(import.meta.url));
+let placeholder: Buffer | null = null;
+
+/**
+ * The picture of the stand-in's seeded wallpaper and video cover (the seed has no media files of its
+ * own to show).
+ */
+function placeholderPicture(): Buffer {
+  placeholder ??= readFileSync(join(here, '..', '..', 'public', 'assets', 'images', 'bg_wallpaper_default.png'));
+  return placeholder;
+}
+
+/** "?x-oss-process=video/snapshot,...": the bucket's frame of a video, as a picture. */
+function asksForSnapshot(req: FastifyRequest): boolean {
+  const process = (req.query as Record<string, unknown> | undefined)?.['x-oss-process'];
+  return typeof process === 'string' && process.startsWith('video/snapshot');
+}
+
 function getObject(req: FastifyRequest, reply: FastifyReply): FastifyReply {
   const params = req.params as Record<string, string>;
   if (params['bucket'] !== OSS_BUCKET)
@@ -188,6 +209,13 @@ export default async function register(ctx: StandInContext): Promise<void> {
     );
     scope.post('/oss/:bucket', { bodyLimit: OSS_MAX_OBJECT_BYTES + 1024 * 1024 }, postObject);
     scope.get('/oss/:bucket/*', getObject);
+  });
+
+  // The seeded wallpapers' and videos' media: pictures, and a video's frame when one is asked for.
+  app.get('/oss/standin-media/*', async (req, reply) => {
+    const path = (req.params as Record<string, string>)['*'] ?? '';
+    if (/\.(png|jpe?g)$/i.test(path) || asksForSnapshot(req)) return reply.type('image/png').send(placeholderPicture());
+    return xmlError(reply, 404, 'NoSuchKey', 'The stand-in serves no such media.');
   });
 
   app.post('/__test/oss/lifetime', async (req) => {

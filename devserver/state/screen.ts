@@ -46,12 +46,12 @@ export class ScreenStore {
     this.nextContentId = 1;
     this.nextVideoId = 1;
     this.createWallpaper(DEMO.robot.equipId, '春天', [
-      { contentType: 'IMG', sortNum: 1, showTime: 3, url: 'https://media.standin.invalid/papers/spring.jpg' },
+      { contentType: 'IMG', sortNum: 1, showTime: 3, url: '/oss/standin-media/papers/spring.jpg' },
     ]);
     this.createVideo([DEMO.familyId], {
       name: '生日',
-      videoUrl: 'https://media.standin.invalid/familyVideo/birthday.mp4',
-      coverUrl: 'https://media.standin.invalid/familyVideo/birthday.mp4?x-oss-process=video/snapshot,t_1000,m_fast,w_500,f_png,ar_auto',
+      videoUrl: '/oss/standin-media/familyVideo/birthday.mp4',
+      coverUrl: '/oss/standin-media/familyVideo/birthday.mp4?x-oss-process=video/snapshot,t_1000,m_fast,w_500,f_png,ar_auto',
       videoLength: 12,
       videoSize: 1_000_000,
     });

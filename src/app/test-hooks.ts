@@ -3,6 +3,7 @@ import { DialogUtil } from '@/core/util/dialog-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { overlay, rootNavigator } from '@/platform/navigator';
 import { Global, startTrace } from './global';
+import { RoutersManager } from './routes';
 
 /**
  * Browser tests reach the app's services through `window.__app`. Only a test build calls this: the
@@ -19,6 +20,8 @@ export function exposeTestHooks(): void {
     Global,
     AppUpgradeMix,
     startTrace,
+    /** The names of the route table, for checks that must visit every named page. */
+    routeNames: () => [...RoutersManager.getPages().keys()],
     /** The notice centre (its openers, the family home and the personal centre, are other features). */
     openNoticeCentre: () => rootNavigator.pushNamed('MessageNoticeListPage'),
     /** Swaps the camera for a fake whose codes the test shows (`emit`); resolves to the fake. */

@@ -4,6 +4,7 @@ import { h, w } from '@/platform/screen/screen-util';
 import { assetUrl, KitImages } from './kit-assets';
 import { BackArrowIcon } from './kit-icons';
 import styles from './custom-app-bar.module.css';
+import { accessibleNames } from '@/i18n/accessible-names';
 
 export const MAIN_GREEN = '#35C08A';
 
@@ -22,25 +23,61 @@ function AutoBack({ color }: { color: string }) {
   const { navigator, route } = scope;
   if (navigator.routes[0]?.id === route.id || !navigator.contains(route)) return null;
   return (
-    <button type="button" className={styles.back} aria-label="Back" onClick={() => navigator.removeRoute(route)}>
+    <button type="button" className={styles.back} aria-label={accessibleNames().back} onClick={() => navigator.removeRoute(route)}>
       <BackArrowIcon color={color} />
     </button>
   );
 }
 
-/** A long title fades out at its end instead of being cut hard. */
-function FadingTitle({ text, color }: { text: string; color: string }) {
+/**
+ * A title too long for one line at its size goes on two lines at a smaller size, so it reads whole
+ * on a narrow phone in any language; only a title longer than that ends in an ellipsis.
+ */
+let measuring: CanvasRenderingContext2D | null | undefined;
+
+/** The width of `text` on one line in the title's full size, or null where nothing can measure it. */
+function oneLineWidth(text: string, el: HTMLElement): number | null {
+  if (measuring === undefined) measuring = document.createElement('canvas').getContext?.('2d') ?? null;
+  if (!measuring) return null;
+  measuring.font = `700 18px ${getComputedStyle(el).fontFamily || 'sans-serif'}`;
+  return measuring.measureText(text).width;
+}
+
+/** What the bar leaves the title: its width less the back button's and the actions' own widths. */
+function titleRoom(title: HTMLElement): number {
+  const bar = title.parentElement;
+  if (!bar) return title.clientWidth;
+  let sides = 0;
+  for (const side of bar.children) {
+    if (side === title) continue;
+    for (const child of side.children) sides += (child as HTMLElement).offsetWidth;
+  }
+  return bar.clientWidth - sides;
+}
+
+function FittingTitle({ text, color }: { text: string; color: string }) {
   const ref = useRef<HTMLHeadingElement>(null);
-  const [overflowing, setOverflowing] = useState(false);
+  const [twoLines, setTwoLines] = useState(false);
   useLayoutEffect(() => {
     const el = ref.current;
-    if (el) setOverflowing(el.scrollWidth > el.clientWidth + 0.5);
+    if (!el) return;
+    // Measured again whenever the bar's room changes (a page laid out late, a turned phone).
+    const measure = () => {
+      const width = oneLineWidth(text, el);
+      const room = titleRoom(el);
+      if (width !== null && room > 0) setTwoLines(width > room + 0.5);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const watch = new ResizeObserver(measure);
+    watch.observe(el.parentElement ?? el);
+    return () => watch.disconnect();
   }, [text]);
   return (
     <h1
       ref={ref}
-      className={`${styles.title} ${overflowing ? styles.fade : ''}`}
-      style={{ fontSize: 18, fontWeight: 700, lineHeight: 1.3, color }}
+      className={`${styles.title} ${twoLines ? styles.twoLines : ''}`}
+      style={{ fontSize: twoLines ? 15 : 18, fontWeight: 700, lineHeight: twoLines ? 1.2 : 1.3, color }}
     >
       {text}
     </h1>
@@ -56,7 +93,7 @@ export function AppBar(p: { title: string } & AppBarOptions) {
       {p.titleWidget !== undefined ? (
         <div className={styles.title}>{p.titleWidget}</div>
       ) : (
-        <FadingTitle text={p.title} color={color} />
+        <FittingTitle text={p.title} color={color} />
       )}
       <div className={styles.actions}>{p.actions}</div>
     </header>
@@ -95,7 +132,7 @@ export class CustomAppBar {
 
   static onlyImgAction(onTap: () => void): ReactNode {
     return (
-      <Action key="img:help" onTap={onTap} label="Help">
+      <Action key="img:help" onTap={onTap} label={accessibleNames().help}>
         <img src={assetUrl(KitImages.help)} alt="" width={20} height={20} style={{ display: 'block' }} />
       </Action>
     );

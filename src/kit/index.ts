@@ -17,7 +17,7 @@ export {
   type Rect,
 } from './under-curve-tab-indicator';
 export { assetUrl, KitImages } from './kit-assets';
-export { BackArrowIcon, ClearIcon, DownloadIcon, BrokenImageIcon, Spinner } from './kit-icons';
+export { BackArrowIcon, CheckIcon, ClearIcon, CrossIcon, DownloadIcon, BrokenImageIcon, Spinner } from './kit-icons';
 
 export { BaseDialog } from './base-dialog';
 export { TextEditingController } from './text-editing-controller';

@@ -14,6 +14,24 @@ export function BackArrowIcon({ size = 24, color = 'currentColor', style }: Icon
   );
 }
 
+/** A tick, drawn: the check-mark character needs a symbol font a phone may not have. */
+export function CheckIcon({ size = 16, color = 'currentColor', style }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" style={{ display: 'inline-block', verticalAlign: 'middle', ...style }} aria-hidden="true">
+      <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke={color} strokeWidth={3} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+/** A cross, drawn for the same reason as the tick. */
+export function CrossIcon({ size = 16, color = 'currentColor', style }: IconProps) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" style={{ display: 'inline-block', verticalAlign: 'middle', ...style }} aria-hidden="true">
+      <path d="M6 6l12 12M18 6L6 18" fill="none" stroke={color} strokeWidth={3} strokeLinecap="round" />
+    </svg>
+  );
+}
+
 /** A crossed circle: the clear button of a text field. */
 export function ClearIcon({ size = 18, color = '#A8AEB4', style }: IconProps) {
   return (

@@ -22,7 +22,9 @@ export interface DialogCardProps {
 /** The shared confirmation card: title, message, a separator and a row of buttons. */
 export function DialogCard(p: DialogCardProps) {
   return (
-    <div className={styles.card} style={{ width: w(p.width), height: h(p.height) }} role="alertdialog">
+    // The card keeps its design height for short texts and grows for long ones; past most of the
+    // screen the message scrolls, so the buttons always stay on the card.
+    <div className={styles.card} style={{ width: w(p.width), minHeight: h(p.height) }} role="alertdialog">
       {p.titleGap ? <div style={{ height: h(p.titleGap), flex: 'none' }} /> : null}
       {p.title !== undefined ? (
         <div
@@ -35,7 +37,7 @@ export function DialogCard(p: DialogCardProps) {
       {p.message !== undefined ? (
         <div
           className={styles.message}
-          style={{ fontSize: sp(p.messageStyle?.fontSize ?? 15.5), color: p.messageStyle?.color ?? '#8A9096', padding: `0 ${w(20)}px` }}
+          style={{ fontSize: sp(p.messageStyle?.fontSize ?? 15.5), color: p.messageStyle?.color ?? '#8A9096', padding: `${h(12)}px ${w(20)}px` }}
         >
           {p.message}
         </div>

@@ -5,6 +5,7 @@ import { DateUtil } from '@/core/util/date-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { S } from '@/i18n';
 import { AdviceHistoryRepository } from './advice-history.repository';
+import { countText } from '@/i18n/count-text';
 
 const DAY_MS = 24 * 3600 * 1000;
 
@@ -80,7 +81,7 @@ export class AdviceAddMedicationPlanLogic {
   /** True when another time may be picked; otherwise says how many may be. */
   canAddTime(): boolean {
     if (this.times.length < this.args.timesPerDay) return true;
-    ToastUtil.showText(S.current.toast_select_max + String(this.args.timesPerDay) + S.current.toast_select_time);
+    ToastUtil.showText(countText(S.current.toast_select_max, this.args.timesPerDay, S.current.toast_select_time));
     return false;
   }
 

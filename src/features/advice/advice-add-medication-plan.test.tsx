@@ -68,7 +68,7 @@ describe('turning advice into plans', () => {
     expect(l.times).toEqual(['18:00']);
     l.addTime('08:00');
     expect(l.canAddTime()).toBe(false);
-    expect(toasts()).toEqual(['Up to2time points can be selected']);
+    expect(toasts()).toEqual(['Up to 2 time points can be selected']);
     l.removeTime('18:00');
     expect(l.canAddTime()).toBe(true);
     l.addTime('12:00');

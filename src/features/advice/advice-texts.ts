@@ -1,4 +1,5 @@
 import type { S } from '@/i18n';
+import { countText } from '@/i18n/count-text';
 import type { DrugList } from './advice-detail.bean';
 
 /** The weekday names of a "weekdays" value; any "0", or all seven characters, means every day. */
@@ -25,7 +26,7 @@ export function scheduleText(d: DrugList, s: S): string {
   return d.everyDay === true ? s.everyday : getStrList(d.weekdays, s);
 }
 
-/** The pieces join without a separator: the catalogue texts carry their own spacing. */
+/** A text, the count and its unit, as the language writes them (see `countText`). */
 export function numberText(before: string, n: number | null, after: string): string {
-  return before + (n === null ? '' : String(n)) + after;
+  return countText(before, n, after);
 }

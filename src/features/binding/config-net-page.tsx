@@ -15,6 +15,7 @@ import { BindingImages, img } from './binding-pictures';
 import { BindingRoutes } from './binding-routes';
 import { BlueWifiState, ConfigNetLogic, IpType } from './config-net.logic';
 import styles from './binding.module.css';
+import { CheckIcon } from '@/kit/kit-icons';
 
 /** The address rows' own texts (label, hint), shown in Chinese whatever the language. */
 export const ADDRESS_ROWS = [
@@ -170,7 +171,7 @@ function Step({ state, title, subtitle }: { state: StepState; title: string; sub
   if (state === 'running') icon = <Spinner size={20} stroke={2.5} color="#35C08A" />;
   else if (state === 'failed') icon = '!';
   else if (state === 'disabled') icon = '';
-  else icon = '✓';
+  else icon = <CheckIcon size={14} color="#fff" />;
   return (
     <li className={styles.step} data-state={state}>
       <div className={styles.stepIcon} data-state={state} style={state === 'disabled' ? { background: '#C9CED3' } : undefined}>

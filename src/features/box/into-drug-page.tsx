@@ -22,8 +22,12 @@ function locale(): LocaleService | undefined {
   return Get.maybeFind(LocaleService);
 }
 
+/** The day's name: the Part's names in Chinese, and the catalogue's short names in the other languages. */
 function weekValue(n: number): string {
-  return locale()?.getWeekValue(n) ?? WEEK_EN[n - 1] ?? '';
+  const service = locale();
+  if (service?.isChinese()) return service.getWeekValue(n);
+  const s = S.current;
+  return [s.monday, s.tuesday, s.wednesday, s.thursday, s.friday, s.saturday, s.sunday][n - 1] ?? WEEK_EN[n - 1] ?? '';
 }
 
 /** Monday = 1 ... Sunday = 7 by the phone's clock. */
@@ -62,7 +66,7 @@ function WeekItemWidget({ n, chosen, onTap }: { n: number; chosen: boolean; onTa
       </span>
       {isToday ? (
         <span className={styles.today} style={{ color: chosen ? '#FFFFFF' : '#35C08A' }}>
-          {locale()?.isChinese() ? '今' : 'Today'}
+          {locale()?.isChinese() ? '今' : S.current.toady}
         </span>
       ) : null}
     </button>

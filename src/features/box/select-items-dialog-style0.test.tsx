@@ -25,7 +25,7 @@ describe('the tick dialog', () => {
   it('is 112 high without rows; OK then needs a tick only when there is an empty tip', async () => {
     const toast = vi.spyOn(ToastUtil, 'showError');
     const a = show([]);
-    expect(a.dialog.style.height).toBe('112px');
+    expect(a.dialog.style.minHeight).toBe('112px');
     ok();
     expect(toast).toHaveBeenCalledWith('Pick one');
     expect(screen.getByTestId('select-items-dialog')).toBeTruthy();
@@ -49,7 +49,7 @@ describe('the tick dialog', () => {
     expect(rows[0]!.isSelected).toBe(true);
     ok();
     expect(toast).toHaveBeenCalledOnce();
-    expect(dialog.style.height).toBe(`${56 * 3}px`);
+    expect(dialog.style.minHeight).toBe(`${56 * 3}px`);
   });
 
   it('toggles rows in place; Cancel leaves with nothing although the rows keep the change', async () => {

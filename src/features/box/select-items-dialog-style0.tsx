@@ -3,7 +3,7 @@ import { ToastUtil } from '@/core/util/toast-util';
 import { useS } from '@/i18n';
 import { assetUrl } from '@/kit';
 import { usePopSelf } from '@/platform/navigator/route-context';
-import { sp, w } from '@/platform/screen/screen-util';
+import { h, sp, w } from '@/platform/screen/screen-util';
 import styles from './box.module.css';
 
 /** One row of the dialog; the caller makes it and reads the ticks back from it. */
@@ -63,10 +63,11 @@ export function SelectItemsDialogStyle0<T>({ title, emptyTips, datas }: SelectIt
         className={styles.selectDialog}
         role="dialog"
         aria-label={title}
-        style={{ width: 320, height: ROW * 2 + ROW * rows }}
+        style={{ width: 320, minHeight: ROW * 2 + ROW * rows }}
         data-testid="select-items-dialog"
       >
-        <div className={styles.selectHeader} style={{ height: ROW, fontSize: sp(20) }}>
+        {/* A title of two lines grows the header instead of running to the card's edges. */}
+        <div className={styles.selectHeader} style={{ minHeight: ROW, padding: `${h(8)}px ${w(16)}px`, fontSize: sp(20), lineHeight: 1.2 }}>
           {title}
         </div>
         <div className={styles.selectRows} style={{ height: ROW * rows }}>

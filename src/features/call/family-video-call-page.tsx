@@ -11,6 +11,7 @@ import { FamilyCallRecordBloc } from './family-call-record.bloc';
 import { FamilyCallRecordWidget } from './family-call-record-widget';
 import { FamilyListBloc } from './family-list.bloc';
 import { FamilyListWidget } from './family-list-widget';
+import { accessibleNames } from '@/i18n/accessible-names';
 
 /** Where the user starts family calls: the members and robots, and the recent calls. */
 export default function FamilyVideoCallPage() {
@@ -40,7 +41,7 @@ export default function FamilyVideoCallPage() {
     <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#F5F5F9' }}>
       <div style={{ height: w(30) }} />
       <div style={{ position: 'relative', display: 'flex', justifyContent: 'center', alignItems: 'center', height: w(44) }}>
-        <button type="button" aria-label="Back" onClick={() => popSelf()} style={{ position: 'absolute', left: w(12), background: 'none', border: 'none' }}>
+        <button type="button" aria-label={accessibleNames().back} onClick={() => popSelf()} style={{ position: 'absolute', left: w(12), background: 'none', border: 'none' }}>
           <BackArrowIcon />
         </button>
         <div role="tablist" style={{ display: 'flex' }}>

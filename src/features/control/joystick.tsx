@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as RPointerEvent } from 'react';
 import { assetUrl } from '@/kit/kit-assets';
+import { useLocalPoint } from './turned-frame';
 
 export interface Point2 {
   x: number;
@@ -54,6 +55,8 @@ export function JoystickViewFake(p: JoystickViewFakeProps) {
   const pointer = useRef<number | null>(null);
   const onMove = useRef(p.onMove);
   onMove.current = p.onMove;
+  // On a page drawn turned, "up" on the pad is towards the screen's right edge.
+  const localPoint = useLocalPoint();
 
   const place = (knob: Point2) => {
     lastRef.current = knob;
@@ -96,9 +99,9 @@ export function JoystickViewFake(p: JoystickViewFakeProps) {
 
   const track = (e: RPointerEvent<HTMLDivElement>) => {
     if (pointer.current !== e.pointerId) return;
-    const rect = e.currentTarget.getBoundingClientRect();
+    const at = localPoint(e.clientX, e.clientY, e.currentTarget.getBoundingClientRect());
     dragging.current = true;
-    const { target, accepted } = joystickTarget(size, e.clientX - rect.left, e.clientY - rect.top);
+    const { target, accepted } = joystickTarget(size, at.x, at.y);
     if (accepted) place({ x: target.x - size / 4, y: target.y - size / 4 });
   };
 

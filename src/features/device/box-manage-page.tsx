@@ -25,6 +25,7 @@ import { DEVICE_LANGUAGE_ROUTE } from './device-routes';
 import { RobotVideoView, VideoShowMainPage } from './robot-camera-card';
 import { createRobotCameraWatcher } from './robot-camera-watcher';
 import styles from './device.module.css';
+import { accessibleNames } from '@/i18n/accessible-names';
 
 const WebContentPage = lazyPage(() => import('@/kit/web-content-page'));
 
@@ -399,7 +400,7 @@ export function BoxManagePage() {
   }
 
   const back = (
-    <button type="button" className={styles.back} aria-label="Back" onClick={onBack}>
+    <button type="button" className={styles.back} aria-label={accessibleNames().back} onClick={onBack}>
       <BackArrowIcon color="#FFFFFF" />
     </button>
   );

@@ -86,7 +86,7 @@ describe('the drug cabinet page', () => {
   it('deletes a drug by its library id as text after the confirmation, and reloads on a refresh event', async () => {
     open();
     const cards = await screen.findAllByTestId('drug-card');
-    fireEvent.click(within(cards[0]).getByRole('button', { name: 'delete' }));
+    fireEvent.click(within(cards[0]).getByRole('button', { name: 'Delete' }));
     fireEvent.click(await screen.findByRole('button', { name: 'OK' }));
     const before = repo.of('list').length;
     await waitFor(() => expect(repo.of('delete')).toEqual([[100, '11']]));

@@ -11,6 +11,7 @@ import { openDrugDetailById, startAddingDrug } from './drug-navigation';
 import { DrugManageLogic, type DrugOrder, type DrugStateFilter } from './drug-manage.logic';
 import { DrugImage, daysLeft, shortValidity, useLandscape } from './drug-view-utils';
 import { DRUG_STATE_EXPIRED, DRUG_STATE_EXPIRED_SOON, sortChoices, type MyDrugBean } from './my-drug.bean';
+import { accessibleNames } from '@/i18n/accessible-names';
 
 const PAGE_BG = '#F5F6F8';
 const DARK = '#141618';
@@ -34,9 +35,10 @@ export default function DrugManagePage({ logic: given }: { logic?: DrugManageLog
       type="button"
       aria-pressed={selected}
       onClick={onTap}
-      style={{ border: 'none', background: 'none', padding: `${h(8)}px 0`, fontSize: sp(14), color: selected ? MAIN_GREEN : DARK, display: 'flex', alignItems: 'center', cursor: 'pointer' }}
+      // Four equal columns, each label centred and wrapped inside its own: they never run together.
+      style={{ flex: '1 1 0', minWidth: 0, border: 'none', background: 'none', padding: `${h(8)}px ${w(4)}px`, fontSize: sp(12.5), lineHeight: 1.2, color: selected ? MAIN_GREEN : DARK, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 2, textAlign: 'center', overflowWrap: 'anywhere', cursor: 'pointer' }}
     >
-      {label + ' '}
+      {label}
       {trailing ? <img src={assetUrl(trailing)} alt="" data-testid="sort-arrow" data-arrow={trailing} style={{ width: 10, height: 10 }} /> : null}
     </button>
   );
@@ -74,7 +76,7 @@ export default function DrugManagePage({ logic: given }: { logic?: DrugManageLog
           />
         </form>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-evenly', background: '#EEF7F3' }}>
+      <div style={{ display: 'flex', gap: w(4), padding: `0 ${w(8)}px`, background: '#EEF7F3' }}>
         {filterButton(s.default_text, logic.state === '', () => logic.updateState(''))}
         {filterButton(s.validity, logic.orderBy !== '', openSort, arrow)}
         {filterButton(s.expried_drugs, logic.state === DRUG_STATE_EXPIRED, () => logic.updateState(DRUG_STATE_EXPIRED))}
@@ -199,7 +201,7 @@ function DrugCard({ drug, s, onDelete }: { drug: MyDrugBean; s: S; onDelete: () 
           <span style={{ flex: 1, fontSize: sp(11), color: '#8A9096', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{drug.specification ?? ''}</span>
           <button
             type="button"
-            aria-label="delete"
+            aria-label={accessibleNames().delete}
             onClick={(e) => {
               e.stopPropagation();
               onDelete();
@@ -211,8 +213,9 @@ function DrugCard({ drug, s, onDelete }: { drug: MyDrugBean; s: S; onDelete: () 
         </div>
       </div>
       {badge ? (
-        <div data-testid="state-badge" style={{ position: 'absolute', top: 0, right: 0, width: 44, height: 44, backgroundImage: `url(${assetUrl(badge[0])})`, backgroundSize: 'cover', overflow: 'hidden' }}>
-          <span style={{ position: 'absolute', top: 8, right: -4, transform: 'rotate(45deg)', color: '#fff', fontSize: 10 }}>{badge[1]}</span>
+        <div data-testid="state-badge" style={{ position: 'absolute', top: 0, right: 0, width: 56, height: 56, backgroundImage: `url(${assetUrl(badge[0])})`, backgroundSize: 'cover', overflow: 'hidden' }}>
+          {/* Centred on the ribbon, small enough that the longest word of any language stays on it. */}
+          <span style={{ position: 'absolute', top: 20, left: 36, transform: 'translate(-50%, -50%) rotate(45deg)', color: '#fff', fontSize: [...badge[1]].length > 5 ? 8 : 9, whiteSpace: 'nowrap', lineHeight: 1 }}>{badge[1]}</span>
         </div>
       ) : null}
     </div>

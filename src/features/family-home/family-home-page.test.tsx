@@ -77,7 +77,7 @@ describe('the family home page', () => {
   it('hides the bell dot at once when the bell is tapped', async () => {
     await open();
     await screen.findByTestId('unread-dot');
-    fireEvent.click(screen.getByRole('button', { name: 'notices' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Notices' }));
     await waitFor(() => expect(screen.queryByTestId('unread-dot')).toBeNull());
   });
 

@@ -29,6 +29,7 @@ import type { MessageNoticeBean } from '@/features/notices/message-notice.bean';
 import { openBindingRobotNewPage } from '@/features/binding/binding-links';
 import { createRobotControlStarter, type RobotControlStarter } from './robot-control-slot';
 import styles from './family-home-page.module.css';
+import { accessibleNames } from '@/i18n/accessible-names';
 
 /** How long the loading overlay stays before remote control opens. */
 export const RECONTROL_DELAY_MS = 1000;
@@ -85,14 +86,14 @@ function Header({ bloc }: { bloc: HomeFamilyMainBloc }) {
   return (
     <div className={styles.header} data-testid="family-home-header">
       <div className={styles.greeting}>{greetingText(user.name, new Date().getHours(), s)}</div>
-      <button type="button" className={styles.iconButton} aria-label="notices" onClick={() => openNotices(bloc)}>
+      <button type="button" className={styles.iconButton} aria-label={accessibleNames().notices} onClick={() => openNotices(bloc)}>
         <img src={assetUrl('assets/images/ic_message3.png')} alt="" width={24} height={24} />
         {unread ? <span className={styles.redDot} data-testid="unread-dot" /> : null}
       </button>
       <button
         type="button"
         className={styles.iconButton}
-        aria-label="add"
+        aria-label={accessibleNames().add}
         onClick={() =>
           void rootNavigator.push(() => <AddMenu bloc={bloc} />, {
             kind: 'dialog',

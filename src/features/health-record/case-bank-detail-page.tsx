@@ -9,6 +9,7 @@ import { CASE_DELETED } from './add-case-bank.bloc';
 import { openCaseEditor } from './case-bank-page';
 import { CaseBankDetainBean } from './health-record.bean';
 import styles from './health-record.module.css';
+import { accessibleNames } from '@/i18n/accessible-names';
 
 
 export class CaseBankDetailBloc {
@@ -76,7 +77,7 @@ export function CaseBankDetailPage({ name, pic, record }: { name?: string; pic?:
           <div className={styles.card} style={{ boxShadow: '0 2px 8px rgba(0,0,0,0.06)' }}>
             <div className={styles.header} style={{ justifyContent: 'space-between' }}>
               <span className={styles.title} style={{ whiteSpace: 'pre-line' }}>{s.health_case_content}</span>
-              <button type="button" aria-label="edit" onClick={() => void edit()} style={{ background: 'none', border: 0, padding: 10 }}>
+              <button type="button" aria-label={accessibleNames().edit} onClick={() => void edit()} style={{ background: 'none', border: 0, padding: 10 }}>
                 <img src="assets/images/ic_edit.png" alt="" width={18} height={18} />
               </button>
             </div>

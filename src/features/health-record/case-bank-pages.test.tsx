@@ -103,7 +103,7 @@ describe('the medical record editor and detail', () => {
     await screen.findByTestId('case-bank-detail-page');
     expect(screen.getByText('Department')).toBeTruthy();
     expect(screen.queryByText('Diagnosis')).toBeNull();
-    fireEvent.click(screen.getByRole('button', { name: 'edit' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Edit' }));
     await screen.findByTestId('add-case-bank-page');
     vi.spyOn(P, 'deleteCaseBank').mockResolvedValue(new ResultData(null, 200));
     fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
@@ -113,7 +113,7 @@ describe('the medical record editor and detail', () => {
 
   it('saves an edit and the detail shows the saved values at once', async () => {
     act(() => void CaseBankDetailPage.navTo('Gran', '', record));
-    fireEvent.click(await screen.findByRole('button', { name: 'edit' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Edit' }));
     fireEvent.change(await screen.findByLabelText('Diagnosis'), { target: { value: 'Cold' } });
     const update = vi.spyOn(P, 'upDateCaseBank').mockResolvedValue(new ResultData(null, 200));
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));

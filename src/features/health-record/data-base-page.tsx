@@ -10,6 +10,7 @@ import { AddHealthRecordsPage } from './add-health-records-page';
 import type { HealthRecordBaseEntity } from './health-record.bean';
 import type { NewHealthRecordsBloc } from './new-health-records.bloc';
 import styles from './health-record.module.css';
+import { accessibleNames } from '@/i18n/accessible-names';
 
 /** An option field split at "," into its option texts (not trimmed); empty for none. */
 export function getStrList(text: string | null | undefined): string[] {
@@ -89,7 +90,7 @@ export function DataBasePage({ bloc }: { bloc: NewHealthRecordsBloc }) {
   const smoke = smokeText(r, s);
   const drink = drinkText(r, s);
   const editIcon = (
-    <button type="button" aria-label="edit" onClick={() => void edit()} style={{ marginLeft: 'auto', background: 'none', border: 0 }}>
+    <button type="button" aria-label={accessibleNames().edit} onClick={() => void edit()} style={{ marginLeft: 'auto', background: 'none', border: 0 }}>
       <img src="assets/images/ic_edit.png" alt="" width={18} height={18} />
     </button>
   );

@@ -2,6 +2,7 @@ import { useRef, useState, type ReactNode } from 'react';
 import { LogUtil } from '@/core/log/log-util';
 import { w } from '@/platform/screen/screen-util';
 import styles from './health-stats.module.css';
+import { accessibleNames } from '@/i18n/accessible-names';
 
 /** The hit area of one drawn bar; the two y values may come in either order. */
 export interface PointRect {
@@ -73,11 +74,11 @@ export function DateOpWidget({ onLast, onNext, text }: { onLast: () => void; onN
   );
   return (
     <div className={styles.stepper}>
-      <button type="button" aria-label="previous" onClick={onLast}>
+      <button type="button" aria-label={accessibleNames().previous} onClick={onLast}>
         {chevron('M15 5l-7 7 7 7')}
       </button>
       <span data-testid="stepper-text"> {text} </span>
-      <button type="button" aria-label="next" onClick={onNext}>
+      <button type="button" aria-label={accessibleNames().next} onClick={onNext}>
         {chevron('M9 5l7 7-7 7')}
       </button>
     </div>

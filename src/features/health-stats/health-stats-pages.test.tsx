@@ -67,9 +67,9 @@ describe('the step statistics page', () => {
     open('StepStatisticsPage');
     await waitFor(() => expect(screen.getByTestId('step-figures').textContent).toContain('180.0'));
     expect(screen.getByTestId('step-figures').textContent).toContain('3.20');
-    expect(screen.getAllByTestId('step-key-line')[0]!.textContent).toContain('≈1.8');
+    expect(screen.getAllByTestId('step-key-line')[0]!.textContent).toContain('Your steps consumed 180.0 kcal≈ 1.8 pieces of cakes, burnt');
     // The stepper sits in the swipeable tab page: a finger's tap still reaches it.
-    tap(screen.getByRole('button', { name: 'next' }));
+    tap(screen.getByRole('button', { name: 'Next' }));
     expect(await screen.findByText('Latest date already shown')).toBeTruthy();
     fireEvent.click(screen.getByRole('tab', { name: 'Week' }));
     await waitFor(() => expect(env.server.bodies('userStepData/download')).toHaveLength(2));

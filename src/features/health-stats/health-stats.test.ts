@@ -8,7 +8,7 @@ import { BloodPressureStatisticsBloc, parseMonthData, parseWeekData, removeUsele
 import { BloodSugarBean, BloodSugarBloc, sugarScale, sugarText } from './blood-sugar.bloc';
 import { dashSegments, FutterUtils } from './chart-frame';
 import { parseHeartRate } from './heart-rate-statistics.bloc';
-import { ceilToThree, firstOfNextMonth, firstOfPrevMonth, refuseFutureMonth, weekRange } from './periods';
+import { ceilToThree, firstOfNextMonth, firstOfPrevMonth, refuseFutureMonth, weekLabelsFor, weekRange } from './periods';
 import { sugarPosition } from './blood-sugar-page';
 import { parseNight, SleepStatisticsBloc } from './sleep-statistics.bloc';
 import { stepFigures, StepStatisticsBloc } from './step-statistics.bloc';
@@ -265,5 +265,32 @@ describe('the blood glucose data', () => {
     expect(env.server.bodies('allInOneData/bloodSugar/weeklyGraph')).toEqual([{ patientId: '7', startDate: '2024-03-04', endDate: '2024-03-10' }]);
     expect(await firstValueFrom(bloc.weekTextStream)).toBe('03/04 - 03/10');
     bloc.dispose();
+  });
+});
+
+describe('the week chart labels', () => {
+  afterEach(async () => {
+    await S.load({ languageCode: 'en' });
+  });
+  // Roughly the phone font: Latin letters about 0.6 em, CJK and Hangul a full em.
+  const measure = (t: string, size: number) => [...t].reduce((sum, ch) => sum + (/[\u3000-\u9fff\uac00-\ud7af]/.test(ch) ? size : size * 0.6), 0);
+  const SLOT_375 = (375 - 30 - 10 - 30) / 6; // the step week chart's label spacing on a 375-wide phone
+
+  it.each([
+    ['en', 'Wed'],
+    ['fr', 'Mer'],
+    ['ja', null],
+    ['ko', null],
+  ] as const)('in %s each label fits its slot on a 375-wide phone', async (languageCode, shortWednesday) => {
+    await S.load({ languageCode });
+    const labels = weekLabelsFor(SLOT_375, 12, measure);
+    expect(labels).toHaveLength(7);
+    for (const l of labels) expect(measure(l, 12) + 4).toBeLessThanOrEqual(SLOT_375);
+    if (shortWednesday) expect(labels[2]).toBe(shortWednesday);
+  });
+
+  it('keeps the full names where they fit', async () => {
+    await S.load({ languageCode: 'en' });
+    expect(weekLabelsFor(200, 12, measure)[2]).toBe('Wednesday');
   });
 });

@@ -59,6 +59,32 @@ export function shortDayNames(): string[] {
   return [s.monday, s.tuesday, s.wednesday, s.thursday, s.friday, s.saturday, s.sunday];
 }
 
+/** The width of a text drawn at `fontSize` px in the page's font. */
+export type TextMeasure = (text: string, fontSize: number) => number;
+
+let measureCanvas: CanvasRenderingContext2D | null | undefined;
+
+/** Measures with the page's own font; where no canvas exists, an average letter width stands in. */
+export const measureText: TextMeasure = (text, fontSize) => {
+  if (measureCanvas === undefined) {
+    measureCanvas = typeof document !== 'undefined' ? (document.createElement('canvas').getContext?.('2d') ?? null) : null;
+  }
+  if (!measureCanvas) return text.length * fontSize * 0.6;
+  const family = typeof document !== 'undefined' && document.body ? getComputedStyle(document.body).fontFamily : 'sans-serif';
+  measureCanvas.font = `${fontSize}px ${family || 'sans-serif'}`;
+  return measureCanvas.measureText(text).width;
+};
+
+/**
+ * The weekday labels of a week chart: the full names when each fits its slot (with a small gap to
+ * the next), else the language's short names, so labels never run into each other.
+ */
+export function weekLabelsFor(slotWidth: number, fontSize: number, measure: TextMeasure = measureText): string[] {
+  const full = fullDayNames();
+  const gap = fontSize / 3;
+  return full.every((n) => measure(n, fontSize) + gap <= slotWidth) ? full : shortDayNames();
+}
+
 /** A load that throws ends there: the view keeps what it showed, and nothing escapes the controller. */
 export async function settle<T>(load: Promise<T>, what: string): Promise<T | null> {
   try {

@@ -1,11 +1,12 @@
 import { useMemo, useState, type ReactNode } from 'react';
 import { useS } from '@/i18n';
+import { countText, partsWordsBySpaces } from '@/i18n/count-text';
 import { CustomAppBar, Spinner } from '@/kit';
 import { h, w } from '@/platform/screen/screen-util';
 import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
 import { HealthImage } from '@/features/health/widgets/health-image';
 import { DashLine, DateOpWidget, FutterUtils, KeptTabs, localPoint, RoundBackgroundTab, type PointRect } from './chart-frame';
-import { ceilToThree, fullDayNames } from './periods';
+import { ceilToThree, fullDayNames, weekLabelsFor } from './periods';
 import { StepStatisticsBloc, type StepStatistics } from './step-statistics.bloc';
 import styles from './health-stats.module.css';
 
@@ -135,9 +136,15 @@ export function StepStatisticsWidget({ st }: { st: StepStatistics | undefined })
 
 export function StepKeyResults({ st }: { st: StepStatistics | undefined }) {
   const s = useS();
+  // English and French part the figures from their words; the other languages keep the Part's joins.
+  const gap = partsWordsBySpaces() ? ' ' : '';
   const lines: Array<[string, string, string]> = [
-    ['assets/images/ic_step_cake.png', `${s.step_consume}${fixed(st?.kcal, 1)}${s.step_dk}`, `≈${fixed(st?.cakes, 1)}${s.step_cake}${fixed(st?.fatGrams, 1)}${s.step_ke_zhifang}`],
-    ['assets/images/ic_step_circle.png', `${s.step_km1}${fixed(st?.km, 2)}${s.step_km}`, `${s.step_school_place}${fixed(st?.laps, 1)}${s.step_quan}`],
+    [
+      'assets/images/ic_step_cake.png',
+      countText(s.step_consume, fixed(st?.kcal, 1), s.step_dk),
+      countText('≈', fixed(st?.cakes, 1), s.step_cake) + gap + fixed(st?.fatGrams, 1) + s.step_ke_zhifang,
+    ],
+    ['assets/images/ic_step_circle.png', countText(s.step_km1, fixed(st?.km, 2), s.step_km), countText(s.step_school_place, fixed(st?.laps, 1), s.step_quan)],
   ];
   return (
     <div>
@@ -198,7 +205,6 @@ function StepWeekStatisticsPage({ bloc }: { bloc: StepStatisticsBloc }) {
   const st = useStream(bloc.stepWeekStatisticsStream, undefined);
   const list = useStream(bloc.weekStepChartStream, undefined);
   const text = useStream(bloc.weekDateStream, '');
-  const names = fullDayNames();
   const bars = useMemo(() => {
     const labels = fullDayNames();
     return (list ?? []).map((v) => ({ slot: labels.indexOf(v.weekDay), step: v.step })).filter((b) => b.slot >= 0);
@@ -212,7 +218,10 @@ function StepWeekStatisticsPage({ bloc }: { bloc: StepStatisticsBloc }) {
           bars={bars}
           slots={7}
           gap={w(15)}
-          labels={({ left, fixedWidth, L }) => names.map((n, i) => ({ text: n, x: left + ((fixedWidth - 10 - L) / 6) * i - FONT / 2 - 5 }))}
+          labels={({ left, fixedWidth, L }) => {
+            const slot = (fixedWidth - 10 - L) / 6;
+            return weekLabelsFor(slot, FONT).map((n, i) => ({ text: n, x: left + slot * i - FONT / 2 - 5 }));
+          }}
         />
       </ChartArea>
       <DateOpWidget text={text} onLast={() => bloc.lastWeek()} onNext={() => bloc.nextWeek()} />

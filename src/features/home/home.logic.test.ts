@@ -295,7 +295,7 @@ describe('the missed-dose dialog', () => {
 describe('the drug-expiry dialog', () => {
   it.each([
     ['DRUG_EXP_SOON', 0, 'Today', 'Go check it out', 'Got it'],
-    ['DRUG_EXP_SOON', 1, '1 days later', 'Go check it out', 'Got it'],
+    ['DRUG_EXP_SOON', 1, '1 day later', 'Go check it out', 'Got it'],
     ['DRUG_EXP_SOON', 5, '5 days later', 'Go check it out', 'Expiration Reminder'],
     ['DRUG_EXP', 3, '3 days later', 'Delete immediately', 'Got it'],
   ])('%s with %i days: day text %j, buttons %j / %j', (type, days, dayText, confirm, cancel) => {

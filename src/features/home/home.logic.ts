@@ -32,6 +32,7 @@ import {
   UnreadableNotice,
 } from './notice-records';
 import { RobotRoom, type NoticeTargets } from './notice-targets';
+import { withCount } from '@/i18n/count-text';
 
 export const KEY_ENABLE_NOTIFY = 'enable_notify';
 /** The pause between ending an open call or robot page and ringing an SOS call. */
@@ -99,7 +100,7 @@ export function drugExpDialogView(e: DrugExpInfoEvent, s: S = S.current): DrugEx
   if (e.expiredDays === undefined) throw new UnreadableNotice('expiry notice without "expiredDays"');
   if (e.drugNames === undefined) throw new UnreadableNotice('expiry notice without "drugNames"');
   const days = e.expiredDays;
-  const dayText = days < 1 ? s.toady : s.some_day_later.replace('222', String(days));
+  const dayText = days < 1 ? s.toady : withCount(s.some_day_later, '222', days);
   // Cut at the placeholder, not at the day text: a drug name may contain the same words.
   const template = s.drug_exp_soon_tips;
   const cut = template.indexOf('[7777]');

@@ -19,7 +19,9 @@ export function WxBindPhonePage({ bean }: WxBindPhonePageProps) {
     <VerCodeFormPage
       logic={logic}
       testId="wx-bind-phone-page"
-      logoStyle={{ width: w(64), height: w(64), objectFit: 'contain' }}
+      // The picture is the logo with its name beside it (about 3 : 1): held to a 64-unit square it
+      // would draw at a quarter of the login page's; 64 units high, it matches that page.
+      logoStyle={{ height: w(64), width: 'auto', objectFit: 'contain' }}
     />
   );
 }

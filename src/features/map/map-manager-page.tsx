@@ -61,7 +61,7 @@ function ToolButton(p: { label: string; active: boolean; picture: string; glyph:
       type="button"
       aria-pressed={p.active}
       onClick={p.onTap}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', background: 'none', border: 'none', width: w(90), padding: 0 }}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', background: 'none', border: 'none', width: w(112), padding: 0 }}
     >
       <span
         style={{
@@ -77,7 +77,8 @@ function ToolButton(p: { label: string; active: boolean; picture: string; glyph:
       >
         <MapGlyph picture={p.picture} glyph={p.glyph} size={w(22)} color={p.active ? '#FFF' : '#333'} />
       </span>
-      <span style={{ marginTop: h(4), fontSize: sp(11), color: '#333', maxWidth: w(90), whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+      {/* Two lines centred under the button: the tools' names are long in several languages. */}
+      <span style={{ marginTop: h(4), fontSize: sp(11), lineHeight: 1.2, color: '#333', maxWidth: w(112), textAlign: 'center', overflowWrap: 'anywhere' }}>
         {p.label}
       </span>
     </button>

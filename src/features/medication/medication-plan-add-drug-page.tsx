@@ -14,6 +14,7 @@ import { MedicationPlanAddDrugBloc, QUANTITY_CHOICES, TAKE_TYPE_CHOICES } from '
 import type { AddDrugArgs } from './medication-routes';
 import { RefreshList } from './refresh-list';
 import { VirtualRows } from '@/kit/virtual-rows';
+import { accessibleNames } from '@/i18n/accessible-names';
 
 const BAR_HEIGHT = 150;
 
@@ -118,7 +119,7 @@ export default function MedicationPlanAddDrugPage({ selectedDrugIds, bloc: given
       <div style={{ flex: 1, minHeight: 0 }}>{area}</div>
       <button
         type="button"
-        aria-label="scan"
+        aria-label={accessibleNames().scan}
         onClick={() => void scan()}
         style={{ position: 'absolute', right: w(16), bottom: BAR_HEIGHT + 12, border: 'none', background: 'transparent', padding: 0, cursor: 'pointer' }}
       >

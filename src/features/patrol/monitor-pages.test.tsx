@@ -55,8 +55,8 @@ async function connect(cameras: number) {
 describe('PatrolMonitorPage', () => {
   it('watch mode shows no joysticks and no function bar', async () => {
     act(() => void rootNavigator.push(() => <PatrolMonitorPage />, { name: '/patrolMonitor', arguments: { canControl: false, roomBean: room() } }));
-    expect(await screen.findByRole('button', { name: 'photo' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'sound' })).toBeTruthy();
+    expect(await screen.findByRole('button', { name: 'Photo' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Sound' })).toBeTruthy();
     expect(screen.queryAllByRole('slider')).toHaveLength(0);
     expect(screen.queryByTestId('function-bar')).toBeNull();
   });
@@ -67,16 +67,16 @@ describe('PatrolMonitorPage', () => {
     setScreenSession(shots);
     const toast = vi.spyOn(ToastUtil, 'showCenterText');
     act(() => void rootNavigator.push(() => <PatrolMonitorPage />, { name: '/patrolMonitor', arguments: { canControl: false, roomBean: room() } }));
-    fireEvent.click(await screen.findByRole('button', { name: 'photo' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Photo' }));
     expect(await screen.findByTestId('screenshot-preview')).toBeTruthy();
-    fireEvent.click(screen.getByRole('button', { name: 'photo' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Photo' }));
     await act(() => new Promise((r) => setTimeout(r, 100)));
     expect(shots.calls.filter((c) => c === 'screenshot')).toHaveLength(1);
     expect(toast.mock.calls.map((c) => c[0])).toEqual(['Saved to album']);
     await act(() => vi.advanceTimersByTimeAsync(4_100));
     expect(screen.queryByTestId('screenshot-preview')).toBeNull();
     shots.shot = null;
-    fireEvent.click(screen.getByRole('button', { name: 'photo' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Photo' }));
     await waitFor(() => expect(toast.mock.calls.at(-1)?.[0]).toBe(S.current.operate_fail));
     expect(screen.queryByTestId('screenshot-preview')).toBeNull();
   });

@@ -13,6 +13,7 @@ import { CardWidget, PATROL_GREEN } from './patrol-common-widget';
 import { PatrolBloc } from './patrol.bloc';
 import type { PatrolCurrentTaskBean, PatrolTaskListBean } from './patrol.bean';
 import { PullRefreshList } from './pull-refresh-list';
+import { countText } from '@/i18n/count-text';
 
 const FEATURE = 'velmor.patrol.main';
 
@@ -51,7 +52,7 @@ function Row({ label, children }: { label: string; children: React.ReactNode }) 
 
 function TaskItem({ task, onTap, onSwitch }: { task: PatrolTaskListBean; onTap: () => void; onSwitch: () => void }) {
   const s = useS();
-  const found = `${s.patrol_main_page_discover}${task.abnormalCount ?? 0}${s.patrol_main_page_some_abnormal}`;
+  const found = countText(s.patrol_main_page_discover, task.abnormalCount ?? 0, s.patrol_main_page_some_abnormal);
   return (
     <div role="button" tabIndex={0} data-testid="patrol-task" onClick={onTap} style={{ background: '#F5F6F8', borderRadius: w(8), padding: `${h(12)}px ${w(15)}px ${h(15)}px`, marginBottom: h(30), cursor: 'pointer' }}>
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginBottom: h(8) }}>
@@ -62,7 +63,7 @@ function TaskItem({ task, onTap, onSwitch }: { task: PatrolTaskListBean; onTap: 
         {`${PatrolBloc.getRepeatDesc(task.customWorkday, task.everyDay, task.repeat === undefined ? undefined : !task.repeat)} ${PatrolBloc.getPatrolTime(task.startTime, task.endTime)}`}
       </Row>
       <Row label={s.patrol_main_page_finish_frequency}>
-        <span style={{ flex: 1 }}>{`${task.execCount ?? 0}${s.patrol_main_page_frequency_unit}`}</span>
+        <span style={{ flex: 1 }}>{countText('', task.execCount ?? 0, s.patrol_main_page_frequency_unit)}</span>
         <span style={{ color: '#F2545B' }}>{found}</span>
         <span aria-hidden style={{ marginLeft: w(4), color: '#B0B3B8' }}>›</span>
       </Row>
@@ -81,7 +82,7 @@ function RunningCard({ task, onTap }: { task: PatrolCurrentTaskBean; onTap: () =
         <span style={{ position: 'absolute', top: w(8), left: w(8), width: w(12), height: w(12), borderRadius: '50%', background: PATROL_GREEN }} />
         <img src={assetUrl('assets/images/ic_patrol_task_patroling_bg.png')} alt="" style={{ display: 'block', width: '100%', height: h(92), borderRadius: w(8), objectFit: 'cover' }} />
         <div style={{ fontSize: sp(18), fontWeight: 700, marginTop: h(10) }}>{`${task.title ?? ''} ${s.patrol_main_page_progressing}`}</div>
-        <div style={{ color: '#F2545B', marginTop: h(5), fontSize: sp(14) }}>{`${s.patrol_main_page_discover}${task.abnormalCount ?? 0}${s.patrol_main_page_some_abnormal}`}</div>
+        <div style={{ color: '#F2545B', marginTop: h(5), fontSize: sp(14) }}>{countText(s.patrol_main_page_discover, task.abnormalCount ?? 0, s.patrol_main_page_some_abnormal)}</div>
       </div>
     </CardWidget>
   );

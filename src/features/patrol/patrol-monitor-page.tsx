@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { Global } from '@/app/global';
 import { Application } from '@/core/events/application';
 import { SosViewStateEvent } from '@/core/events/events';
@@ -6,15 +6,16 @@ import { isJsonObject } from '@/core/records/json-read';
 import { DialogUtil } from '@/core/util/dialog-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { useS, S } from '@/i18n';
-import { Spinner } from '@/kit';
+import { CrossIcon, Spinner } from '@/kit';
 import { useBackHandler, usePopSelf, useRouteArguments, useRouteScope } from '@/platform/navigator/route-context';
 import { Get } from '@/platform/registry/registry';
-import { AppDimens, h, sp, w } from '@/platform/screen/screen-util';
+import { h, sp, w } from '@/platform/screen/screen-util';
 import { useOnce, useStream } from '@/platform/stream/use-stream';
 import { ControlRobotBloc } from '@/features/control/control-robot-bloc';
 import { ControlRobotRoomBean } from '@/features/control/control-robot-room.bean';
 import { JoystickViewFake, latestOnly } from '@/features/control/joystick';
 import { screenSession } from '@/features/control/screen-session';
+import { TurnedFrame } from '@/features/control/turned-frame';
 import type { FamilyMapPointBean } from '@/features/map/family-map.bean';
 import { MapNavWidget } from '@/features/map/map-nav-widget';
 import { MapGlyph } from '@/features/map/map-canvas';
@@ -23,6 +24,7 @@ import type { RobotRoomClaim } from '@/features/home/notice-targets';
 import { PatrolMonitorPlayerWidget, playerVideos } from './patrol-monitor-player-widget';
 import { PatrolTaskAddChooseLocation } from './patrol-task-add-choose-location';
 import { PATROL_GREEN } from './patrol-common-widget';
+import { accessibleNames } from '@/i18n/accessible-names';
 
 const DARK = 'rgba(0,0,0,0.45)';
 
@@ -32,10 +34,32 @@ function Glyph({ picture, glyph, size, tintWhite }: { picture: string; glyph: st
 
 function FuncItem({ picture, glyph, label, onTap, tintWhite }: { picture: string; glyph: string; label: string; onTap: () => void; tintWhite?: boolean }) {
   return (
-    <button type="button" onClick={onTap} style={{ width: w(60), background: 'none', border: 'none', color: '#FFF', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: 0 }}>
+    <button type="button" onClick={onTap} style={{ width: w(64), background: 'none', border: 'none', color: '#FFF', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${w(2)}px` }}>
       <Glyph picture={picture} glyph={glyph} size={h(22)} tintWhite={tintWhite} />
-      <span style={{ fontSize: sp(10), marginTop: h(2), whiteSpace: 'nowrap' }}>{label}</span>
+      {/* Up to two lines inside the item's own width: the names are long in several languages. */}
+      <span style={{ fontSize: sp(10), lineHeight: 1.1, marginTop: h(2), maxWidth: '100%', textAlign: 'center', overflowWrap: 'anywhere' }}>{label}</span>
     </button>
+  );
+}
+
+/** Line icons drawn here: an emoji would need a font a phone may not have. */
+function CameraIcon({ crossed, size }: { crossed: boolean; size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="#FFF" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+      <path d="M3 8a2 2 0 0 1 2-2h2l2-2h6l2 2h2a2 2 0 0 1 2 2v9a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2z" />
+      <circle cx={12} cy={12.5} r={3.5} />
+      {crossed ? <path d="M3 3l18 18" /> : null}
+    </svg>
+  );
+}
+
+function MicrophoneIcon({ crossed, size }: { crossed: boolean; size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" fill="none" stroke="#FFF" strokeWidth={2} strokeLinecap="round" strokeLinejoin="round" aria-hidden>
+      <rect x={9} y={3} width={6} height={11} rx={3} />
+      <path d="M5 11a7 7 0 0 0 14 0M12 18v3M9 21h6" />
+      {crossed ? <path d="M3 3l18 18" /> : null}
+    </svg>
   );
 }
 
@@ -63,6 +87,11 @@ export interface PatrolMonitorArgs {
  * button only.
  */
 export function PatrolMonitorPage() {
+  // Drawn turned inside the frame while the phone is upright (the landscape lock refused).
+  return <TurnedFrame>{() => <PatrolMonitorContent />}</TurnedFrame>;
+}
+
+function PatrolMonitorContent() {
   const s = useS();
   const args = useRouteArguments<PatrolMonitorArgs>();
   const scope = useRouteScope();
@@ -112,20 +141,6 @@ export function PatrolMonitorPage() {
       if (Get.maybeFind(ControlRobotBloc) === bloc) Get.delete(ControlRobotBloc);
     };
   });
-
-  // The design size follows the orientation (664 x 375 in landscape); read again when the screen turns.
-  useEffect(() => {
-    const adapt = () => {
-      AppDimens.restScreenAdaptationParameters();
-      if (alive.current) redraw((n) => n + 1);
-    };
-    adapt();
-    window.addEventListener('resize', adapt);
-    return () => {
-      window.removeEventListener('resize', adapt);
-      AppDimens.restScreenAdaptationParameters();
-    };
-  }, []);
 
   if (!bloc) return <div style={{ position: 'fixed', inset: 0, background: '#000' }} />;
 
@@ -181,20 +196,24 @@ export function PatrolMonitorPage() {
 
   const topButtons = canControl ? (
     <div style={{ display: 'flex', flexDirection: 'column', gap: h(20) }}>
-      <RoundIcon label="camera" onTap={() => bloc.onChangePublishMySelfStream()}>
-        <span data-state={bloc.isPublishing ? 'on' : 'off'}>{bloc.isPublishing ? '📷' : '🚫'}</span>
+      <RoundIcon label={accessibleNames().camera} onTap={() => bloc.onChangePublishMySelfStream()}>
+        <span data-state={bloc.isPublishing ? 'on' : 'off'} style={{ display: 'flex' }}>
+          <CameraIcon crossed={!bloc.isPublishing} size={w(20)} />
+        </span>
       </RoundIcon>
-      <RoundIcon label="microphone" onTap={() => bloc.changeMicroMute()}>
+      <RoundIcon label={accessibleNames().microphone} onTap={() => bloc.changeMicroMute()}>
         {/* A crossed microphone while it is muted. */}
-        <span data-state={bloc.microphoneMuted ? 'muted' : 'open'}>{bloc.microphoneMuted ? '🔇' : '🎤'}</span>
+        <span data-state={bloc.microphoneMuted ? 'muted' : 'open'} style={{ display: 'flex' }}>
+          <MicrophoneIcon crossed={bloc.microphoneMuted} size={w(20)} />
+        </span>
       </RoundIcon>
     </div>
   ) : (
     <div style={{ display: 'flex', gap: w(20) }}>
-      <RoundIcon label="photo" onTap={takePhoto}>
+      <RoundIcon label={accessibleNames().photo} onTap={takePhoto}>
         <Glyph picture="assets/images/ic_patrol_control_take_photo.png" glyph="📸" size={w(20)} />
       </RoundIcon>
-      <RoundIcon label="sound" onTap={() => bloc.switchVoiceState()}>
+      <RoundIcon label={accessibleNames().sound} onTap={() => bloc.switchVoiceState()}>
         <Glyph
           picture={bloc.isVoiceClosed ? 'assets/images/ic_patrol_control_mute.png' : 'assets/images/ic_patrol_control_audiable.png'}
           glyph={bloc.isVoiceClosed ? '🔇' : '🔊'}
@@ -260,7 +279,7 @@ export function PatrolMonitorPage() {
             </div>
           )}
           {!moving && (
-            <button type="button" aria-label="Back" onClick={() => popSelf()} style={{ position: 'absolute', top: h(16), left: w(16), background: 'none', border: 'none', color: '#FFF', fontSize: sp(24) }}>
+            <button type="button" aria-label={accessibleNames().back} onClick={() => popSelf()} style={{ position: 'absolute', top: h(16), left: w(16), background: 'none', border: 'none', color: '#FFF', fontSize: sp(24) }}>
               ‹
             </button>
           )}
@@ -270,8 +289,8 @@ export function PatrolMonitorPage() {
                 {/* The card is narrower than the map's 500 units in landscape: the square fits its height. */}
                 <MapNavWidget width={Math.min(w(500), h(330))} height={h(300)} />
               </div>
-              <button type="button" aria-label="Close map" onClick={() => bloc.showMapNavWidget(false)} style={{ position: 'absolute', top: w(10), right: w(10), width: w(30), height: w(30), border: 'none', background: 'rgba(0,0,0,0.5)', color: '#FFF', borderRadius: '50%' }}>
-                ✕
+              <button type="button" aria-label={accessibleNames().closeMap} onClick={() => bloc.showMapNavWidget(false)} style={{ position: 'absolute', top: w(10), right: w(10), width: w(30), height: w(30), border: 'none', background: 'rgba(0,0,0,0.5)', color: '#FFF', borderRadius: '50%' }}>
+                <CrossIcon size={w(14)} color="#FFF" />
               </button>
             </div>
           )}

@@ -12,6 +12,7 @@ import { CardWidget, PATROL_GREEN, PatrolItemWidget } from './patrol-common-widg
 import { PatrolBloc } from './patrol.bloc';
 import type { PatrolCurrentTaskBean, PatrolTaskAbnomalListBean, PatrolTaskDetailBean } from './patrol.bean';
 import { PullRefreshList } from './pull-refresh-list';
+import { countText } from '@/i18n/count-text';
 
 /** The task card of the detail and running pages; "--" until the task has arrived. */
 export function PatrolTaskCard({ bloc }: { bloc: PatrolBloc }) {
@@ -32,7 +33,7 @@ export function PatrolTaskCard({ bloc }: { bloc: PatrolBloc }) {
         label={s.patrol_detail_page_repeat}
         value={v((t) => PatrolBloc.getRepeatDesc(t.customWorkday, t.everyDay, t.repeat === undefined ? undefined : !t.repeat))}
       />
-      <PatrolItemWidget label={s.patrol_detail_page_finished} value={v((t) => `${t.execCount ?? 0}${s.patrol_main_page_frequency_unit}`)} />
+      <PatrolItemWidget label={s.patrol_detail_page_finished} value={v((t) => countText('', t.execCount ?? 0, s.patrol_main_page_frequency_unit))} />
     </CardWidget>
   );
 }
@@ -175,9 +176,10 @@ export function PatrolTaskDetailPage({ patrolId, boxId }: { patrolId: number; bo
     <div data-testid="patrol-task-detail-page" style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#F5F6F8' }}>
       {CustomAppBar.appbar('', {
         titleWidget: (
-          <div role="tablist" style={{ display: 'flex', gap: w(16), justifyContent: 'center' }}>
+          // The tabs share the bar's room and wrap their names, which are long in several languages.
+          <div role="tablist" style={{ display: 'flex', gap: w(8), justifyContent: 'center', whiteSpace: 'normal' }}>
             {tabs.map((t, i) => (
-              <button key={t} type="button" role="tab" aria-selected={tab === i} onClick={() => setTab(i)} style={{ background: 'none', border: 'none', fontSize: sp(16), color: tab === i ? '#FFF' : 'rgba(255,255,255,0.6)' }}>
+              <button key={t} type="button" role="tab" aria-selected={tab === i} onClick={() => setTab(i)} style={{ flex: '0 1 auto', minWidth: 0, padding: `0 ${w(2)}px`, background: 'none', border: 'none', fontSize: sp(15), lineHeight: 1.15, overflowWrap: 'anywhere', color: tab === i ? '#FFF' : 'rgba(255,255,255,0.6)' }}>
                 {t}
               </button>
             ))}

@@ -159,13 +159,14 @@ export function PersonalPage() {
         </button>
 
         <div className={styles.card} style={{ padding: `${h(16)}px ${w(6)}px` }}>
-          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', rowGap: w(8) }} data-testid="personal-menu">
+          {/* Four columns that never widen for a long word: the names wrap inside them. */}
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, minmax(0, 1fr))', rowGap: w(8) }} data-testid="personal-menu">
             {entries.map((entry) => (
               <button
                 type="button"
                 key={entry}
                 onClick={() => openEntry(entry)}
-                style={{ border: 'none', background: 'none', cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(8), padding: `${h(4)}px 0`, aspectRatio: '0.9 / 1' }}
+                style={{ minWidth: 0, border: 'none', background: 'none', cursor: 'pointer', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: h(8), padding: `${h(4)}px ${w(2)}px`, aspectRatio: '0.9 / 1' }}
               >
                 <span style={{ position: 'relative', lineHeight: 0 }}>
                   <FeatureBadge featureType={featureTypeOfIcon(MENU_ICON_KEYS[entry])} size={badge} />
@@ -176,6 +177,9 @@ export function PersonalPage() {
                 <span
                   style={{
                     fontSize: sp(12.5),
+                    lineHeight: 1.2,
+                    maxWidth: '100%',
+                    overflowWrap: 'anywhere',
                     color: '#141618',
                     textAlign: 'center',
                     whiteSpace: 'pre-line',

@@ -10,6 +10,7 @@ import { useStream } from '@/platform/stream/use-stream';
 import { useNotifier } from './change-notifier';
 import type { VoiceCommandBloc } from './voice-command.bloc';
 import { BellIcon, CheckIcon, ChevronDownIcon, PlusIcon, RobotIcon } from './voice-icons';
+import { accessibleNames } from '@/i18n/accessible-names';
 
 /** The trigger's label: each fallback applies only to an absent value, not to an empty text. */
 export function triggerLabel(e: EquipItemBean | null, robot: string): string {
@@ -78,7 +79,7 @@ function DeviceSheet({ bloc, robots, onBind }: { bloc: VoiceCommandBloc; robots:
         <span style={{ fontSize: 15, fontWeight: 700 }}>{s.device_switch_title}</span>
         <button
           type="button"
-          aria-label="add"
+          aria-label={accessibleNames().add}
           data-testid="device-switch-add"
           onClick={() => {
             close();
@@ -163,7 +164,7 @@ export function DeviceSwitchButton({ bloc, robots, onBound }: DeviceSwitchButton
 export function NotifyBellButton({ unread, onTap }: { unread: Observable<boolean>; onTap: () => void }) {
   const dot = useStream(unread, false);
   return (
-    <button type="button" data-testid="notify-bell" onClick={onTap} aria-label="notices" style={{ width: 40, height: 44, background: 'none', border: 0, padding: 0, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <button type="button" data-testid="notify-bell" onClick={onTap} aria-label={accessibleNames().notices} style={{ width: 40, height: 44, background: 'none', border: 0, padding: 0, position: 'relative', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <span style={{ width: 36, height: 36, borderRadius: 18, background: '#F4F5F6', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         <BellIcon size={18} color="#1F2329" />
       </span>

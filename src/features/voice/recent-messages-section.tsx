@@ -4,6 +4,7 @@ import type { ActivityItemBean } from '@/core/voice/care-records';
 import type { VoiceTaskStatus } from '@/core/voice/voice-task-status';
 import { NavigatorUtil } from '@/core/util/navigator-util';
 import { lazyPage } from '@/app/lazy-page';
+import { CheckIcon } from '@/kit/kit-icons';
 import { useNotifier } from './change-notifier';
 import { ImageIcon, openChatPhotoPreview, resolveChatPhotoUrl, SafePhoto } from './chat-photo-preview';
 import { machineNoOf, type VoiceCommandBloc } from './voice-command.bloc';
@@ -36,7 +37,7 @@ function circle(color: string, size: number, child: ReactNode): ReactNode {
 }
 
 function recentMark(a: ActivityItemBean): ReactNode {
-  if (a.isOk) return circle('#35C08A', 17, <span style={{ fontSize: 10 }}>✓</span>);
+  if (a.isOk) return circle('#35C08A', 17, <CheckIcon size={11} color="#fff" />);
   if (a.activityType === 'task_failed') return circle('#F0824D', 17, <span style={{ fontSize: 10 }}>!</span>);
   return circle('#A8AEB4', 17, <TypeIcon type={a.activityType} size={11} withVoice />);
 }
@@ -148,7 +149,7 @@ export function resultTitle(status: VoiceTaskStatus): string {
 }
 
 function resultMark(status: string): ReactNode {
-  if (status === 'completed') return circle('#35C08A', 19, <span style={{ fontSize: 11 }}>✓</span>);
+  if (status === 'completed') return circle('#35C08A', 19, <CheckIcon size={12} color="#fff" />);
   if (['failed', 'rejected', 'brain_timeout', 'cancelled'].includes(status)) return circle('#F0824D', 19, <span style={{ fontSize: 11 }}>!</span>);
   if (status === 'running') return <Spinner size={19} stroke={2} />;
   return circle('#A8AEB4', 19, <HourglassIcon size={12} />);

@@ -320,7 +320,8 @@ export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicatio
             </div>
           ) : null}
           {!keyboard && equip.typeIsTavreno ? (
-            <div data-testid="medication-card-slot">
+            // The same side margins as the cards below it.
+            <div data-testid="medication-card-slot" style={{ padding: '0 16px' }}>
               <HomeMedicationRemindContentWidget homeFamilyMainBloc={medicationBloc} onCreatePlan={addMedicationPlan} deviceListStream={deviceEvents} />
             </div>
           ) : null}

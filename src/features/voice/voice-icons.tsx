@@ -1,3 +1,5 @@
+import { accessibleNames } from '@/i18n/accessible-names';
+
 /** The voice assistant's small line icons, drawn here so they need no icon font. */
 
 interface IconProps {
@@ -157,7 +159,7 @@ export function TypeIcon({ type, size = 11, color = '#fff', withVoice = false }:
 
 export function Spinner({ size = 22, color = '#35C08A', stroke = 2.5 }: { size?: number; color?: string; stroke?: number }) {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" role="progressbar" aria-label="loading" style={{ display: 'block' }}>
+    <svg width={size} height={size} viewBox="0 0 24 24" role="progressbar" aria-label={accessibleNames().loading} style={{ display: 'block' }}>
       <circle cx="12" cy="12" r="9" fill="none" stroke={color} strokeOpacity="0.2" strokeWidth={stroke} />
       <path d="M12 3a9 9 0 0 1 9 9" fill="none" stroke={color} strokeWidth={stroke} strokeLinecap="round">
         <animateTransform attributeName="transform" type="rotate" from="0 12 12" to="360 12 12" dur="0.9s" repeatCount="indefinite" />

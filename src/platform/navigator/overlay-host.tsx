@@ -1,6 +1,7 @@
 import { useStream } from '../stream/use-stream';
 import type { Overlay } from './overlay';
 import styles from './overlay-host.module.css';
+import { accessibleNames } from '@/i18n/accessible-names';
 
 export function OverlayHost(props: { overlay: Overlay }) {
   const { overlay } = props;
@@ -11,7 +12,7 @@ export function OverlayHost(props: { overlay: Overlay }) {
         switch (item.kind) {
           case 'toast':
             return (
-              <div key={item.id} className={`${styles.toast} ${styles[item.align]}`} role="status">
+              <div key={item.id} className={`${styles.toast} ${styles[item.align]}`} role="status" data-overlay-entry="toast">
                 {item.text}
               </div>
             );
@@ -20,10 +21,11 @@ export function OverlayHost(props: { overlay: Overlay }) {
               <div
                 key={item.id}
                 className={styles.full}
+                data-overlay-entry="loading"
                 data-testid="loading-overlay"
                 onClick={item.clickClose ? () => overlay.remove(item.id) : undefined}
               >
-                <div className={styles.spinner} aria-label="loading" role="progressbar" />
+                <div className={styles.spinner} aria-label={accessibleNames().loading} role="progressbar" />
               </div>
             );
           case 'card':
@@ -31,6 +33,7 @@ export function OverlayHost(props: { overlay: Overlay }) {
               <div
                 key={item.id}
                 className={styles.full}
+                data-overlay-entry="card"
                 style={{ background: item.barrierColor }}
                 onClick={(e) => {
                   if (e.target === e.currentTarget) item.onBarrierTap?.();

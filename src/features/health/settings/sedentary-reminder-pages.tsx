@@ -14,6 +14,7 @@ import { loaded, loadError, type Loaded } from '../stream-state';
 import { Chevron, Switch } from '../widgets/health-image';
 import { dayNames, joinDays, SedentaryReminderBean, two } from './watch-setting-beans';
 import styles from '../health.module.css';
+import { CheckIcon } from '@/kit/kit-icons';
 
 export const INTERVALS = [15, 30, 45, 60, 75, 90, 105, 120, 135, 150];
 const HOURS = Array.from({ length: 24 }, (_, i) => i);
@@ -189,7 +190,7 @@ export function SelectWeekDayPage() {
                 }}
               >
                 <span className={styles.rowFill}>{name}</span>
-                {weeks[i] ? <span style={{ color: '#35C08A', fontWeight: 700 }}>✓</span> : null}
+                {weeks[i] ? <CheckIcon size={16} color="#35C08A" /> : null}
               </button>
             </div>
           ))}

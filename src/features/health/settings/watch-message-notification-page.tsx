@@ -14,6 +14,7 @@ import { WatchMessageNotificationBean } from '@/platform/watch/watch-beans';
 import { loaded, loadError, type Loaded } from '../stream-state';
 import { HealthImage, Switch } from '../widgets/health-image';
 import styles from '../health.module.css';
+import { CheckIcon, CrossIcon } from '@/kit/kit-icons';
 
 export { WatchMessageNotificationBean };
 
@@ -83,7 +84,7 @@ export function RequestNotificationPermissionDialog() {
             <div className={styles.rowNote}>{note}</div>
           </span>
           <span aria-label={granted ? 'granted' : 'missing'} style={{ color: granted ? '#35C08A' : '#E5484D', fontSize: 18 }}>
-            {granted ? '✔' : '✖'}
+            {granted ? <CheckIcon size={18} /> : <CrossIcon size={18} />}
           </span>
         </button>
       ))}

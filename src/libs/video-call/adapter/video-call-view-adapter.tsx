@@ -40,7 +40,14 @@ export interface VideoCallViewAdapter {
   getCallRequestBackgroundWidget(): ReactNode;
 }
 
-const WHITE_TEXT: CSSProperties = { color: '#FFFFFF', fontWeight: 500, textAlign: 'center', whiteSpace: 'pre-line' };
+/** White on the blurred picture; the shade under it keeps it readable where the picture is pale. */
+const WHITE_TEXT: CSSProperties = {
+  color: '#FFFFFF',
+  fontWeight: 500,
+  textAlign: 'center',
+  whiteSpace: 'pre-line',
+  textShadow: '0 1px 2px rgba(0, 0, 0, 0.6), 0 0 8px rgba(0, 0, 0, 0.35)',
+};
 
 function useObservable<T>(source: Observable<T> | undefined, read: () => T): T {
   return useSyncExternalStore(
