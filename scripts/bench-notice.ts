@@ -62,7 +62,7 @@ export async function benchNotice(browser: Browser, standIn: StandIn, count = 50
     for (let i = 0; i < count + 5; i++) {
       const t0 = now();
       await publish(BARE_DEVICE, notice(i));
-      await bp.waitForFunction(`window.__got.length > ${i}`, null, { timeout: 10_000, polling: 5 });
+      await bp.waitForFunction((n) => (window as unknown as { __got: number[] }).__got.length > n, i, { timeout: 10_000, polling: 5 });
       const t1 = (await bp.evaluate(`window.__got[${i}]`)) as number;
       if (i >= 5) bareTimes.push(t1 - t0);
       await bp.waitForTimeout(20);
@@ -100,7 +100,7 @@ export async function benchNotice(browser: Browser, standIn: StandIn, count = 50
     for (let i = 0; i < count + 3; i++) {
       const t0 = now();
       await publish(device, notice(i));
-      await page.waitForFunction(`window.__seen[${i}] > 0`, null, { timeout: 10_000, polling: 20 });
+      await page.waitForFunction((n) => ((window as unknown as { __seen: Record<number, number> }).__seen[n] ?? 0) > 0, i, { timeout: 10_000, polling: 20 });
       const t1 = (await page.evaluate(`window.__seen[${i}]`)) as number;
       if (i >= 3) appTimes.push(t1 - t0);
       await page.getByRole('alertdialog').getByRole('button', { name: 'Got it' }).tap();

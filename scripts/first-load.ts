@@ -110,7 +110,8 @@ export async function measureLoad(
       requestAnimationFrame(check);
     })()`);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__shownAt !== undefined', null, { timeout: 90_000, polling: 50 });
+    // A function, not a string: the app's content security policy forbids evaluating strings.
+    await page.waitForFunction(() => (window as unknown as { __shownAt?: number }).__shownAt !== undefined, null, { timeout: 90_000, polling: 50 });
     await page.waitForTimeout(opts.settleMs ?? 0);
     const seen = (await page.evaluate(`(() => {
       const marks = {};
