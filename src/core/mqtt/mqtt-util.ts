@@ -194,11 +194,17 @@ export class MQTTUtil {
       this.setState('disconnected');
       return -1;
     }
-    const before = this.generation;
-    let login: MqttLogin;
+    // The login is asked for while the library loads; a restart (init, disconnect) counts from when
+    // the library is there, since waiting for the first page is no part of this connect's own work.
+    const loginAsked = config.getLogin(deviceId);
+    loginAsked.catch(() => undefined);
     let mqttConnect: (typeof import('mqtt'))['connect'];
+    let login: MqttLogin;
+    let before: number;
     try {
-      [login, { connect: mqttConnect }] = await Promise.all([config.getLogin(deviceId), loadMqtt()]);
+      ({ connect: mqttConnect } = await loadMqtt());
+      before = this.generation;
+      login = await loginAsked;
     } catch (err) {
       LogUtil.e(`MQTTUtil::client exception - ${describeError(err)}`);
       this.setState('disconnected');
