@@ -52,6 +52,18 @@ describe('static serving', () => {
     expect(Number(r.headers['content-length'])).toBe(r.body.length);
   });
 
+  it('sends the file itself when it was edited after its copies were made', async () => {
+    const { utimesSync } = await import('node:fs');
+    writeFileSync(join(dir, 'sw.js'), 'self.version = 1;'.repeat(100));
+    writeFileSync(join(dir, 'sw.js.br'), Buffer.from('old-br'));
+    const later = new Date(Date.now() + 5000);
+    writeFileSync(join(dir, 'sw.js'), 'self.version = 2;'.repeat(100));
+    utimesSync(join(dir, 'sw.js'), later, later);
+    const r = await get('/sw.js', { 'accept-encoding': 'br' });
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.body.toString()).toContain('self.version = 2;');
+  });
+
   it('falls back to gzip where the build made no Brotli copy', async () => {
     const r = await get('/assets/only-gz-12345678.js', { 'accept-encoding': 'br, gzip' });
     expect(r.headers['content-encoding']).toBe('gzip');

@@ -42,7 +42,10 @@ export function cacheControlOf(rel: string): string {
   return 'public, max-age=3600';
 }
 
-/** The precompressed copy the client accepts, made at build: Brotli before gzip. */
+/**
+ * The precompressed copy the client accepts, made at build: Brotli before gzip. A copy older than its
+ * file is stale (the file was edited after the build) and is not used.
+ */
 function encodedCopy(file: string, acceptEncoding: string): { path: string; encoding: string } | null {
   const accepted = new Set(
     acceptEncoding
@@ -55,7 +58,9 @@ function encodedCopy(file: string, acceptEncoding: string): { path: string; enco
     ['br', '.br'],
     ['gzip', '.gz'],
   ] as const) {
-    if (accepted.has(encoding) && existsSync(file + ext)) return { path: file + ext, encoding };
+    if (accepted.has(encoding) && existsSync(file + ext) && statSync(file + ext).mtimeMs >= statSync(file).mtimeMs) {
+      return { path: file + ext, encoding };
+    }
   }
   return null;
 }
