@@ -169,10 +169,15 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
-  await health();
-  await http();
-  await mqtt();
-  await outbox();
+  // A figure that cannot be measured is reported as such; the rest of the table still prints.
+  for (const [what, run] of [
+    ['health store', health],
+    ['HTTP client', http],
+    ['MQTT throughput', mqtt],
+    ['analytics outbox', outbox],
+  ] as const) {
+    await run().catch((err: unknown) => add(`${what}: not measured`, String(err instanceof Error ? err.message : err)));
+  }
 
   const w = [Math.max(...rows.map((r) => r.figure.length)), Math.max(...rows.map((r) => r.value.length)), Math.max(...rows.map((r) => r.goal.length))];
   const line = (a: string, b: string, c: string, d: string) => `| ${a.padEnd(w[0]!)} | ${b.padEnd(w[1]!)} | ${c.padEnd(w[2]!)} | ${d} |`;
