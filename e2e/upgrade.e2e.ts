@@ -126,6 +126,8 @@ describe('updating through the service worker', () => {
     await waitForApp(page, 2);
 
     appendFileSync(join(served, 'normal', 'sw.js'), '\n// next release\n');
+    // A release brings its own compressed copies; the old ones would still serve the old worker.
+    for (const copy of ['sw.js.br', 'sw.js.gz']) rmSync(join(served, 'normal', copy), { force: true });
     await postJson(u.standIn.url + '/__test/upgrade', { version: '9.2.0', forceUpdate: true });
     await page.evaluate(() => {
       const w = window as unknown as AppWindow & { beforeUpdate: boolean };
