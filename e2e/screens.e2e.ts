@@ -376,9 +376,10 @@ async function settle(page: Page): Promise<void> {
     .waitForFunction(
       () =>
         !document.querySelector('[data-testid="loading-overlay"], [role="progressbar"]') &&
-        [...document.images].every((i) => i.complete || getComputedStyle(i).display === 'none'),
+        [...document.images].every((i) => i.complete || !i.getAttribute('src')),
       null,
-      { timeout: 2000 },
+      // A picture still loading after this long is one the check reports.
+      { timeout: 5000 },
     )
     .catch(() => undefined);
   // Entry animations end.
