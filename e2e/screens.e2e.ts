@@ -376,7 +376,8 @@ async function settle(page: Page): Promise<void> {
     .waitForFunction(
       () =>
         !document.querySelector('[data-testid="loading-overlay"], [role="progressbar"]') &&
-        [...document.images].every((i) => i.complete || !i.getAttribute('src')),
+        // A lazy picture below the fold loads when scrolled to.
+        [...document.images].every((i) => i.complete || !i.getAttribute('src') || (i.loading === 'lazy' && i.getBoundingClientRect().top > innerHeight)),
       null,
       // A picture still loading after this long is one the check reports.
       { timeout: 5000 },
