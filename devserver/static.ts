@@ -27,7 +27,45 @@ export interface Mount {
   dir: string;
 }
 
-/** Serves built editions; unknown paths under a mount fall back to its index.html (one-page app). */
+/** Vite names every file it emits under assets/ with a content hash: such a file never changes. */
+const HASHED = /(^|[\\/])assets[\\/].+-[A-Za-z0-9_-]{8}\.[A-Za-z0-9]+$/;
+
+/**
+ * The cache policy of a built file. Hashed files are kept for a year; the entry page, the service
+ * worker and the deployment's configuration are revalidated at every use, so a new build or an edited
+ * configuration is seen at the next start; anything else (icons, the manifest, agreement pages) for
+ * an hour.
+ */
+export function cacheControlOf(rel: string): string {
+  if (HASHED.test(rel)) return 'public, max-age=31536000, immutable';
+  if (rel.endsWith('.html') || rel.endsWith('app-config.json') || rel.endsWith('sw.js')) return 'no-cache';
+  return 'public, max-age=3600';
+}
+
+/** The precompressed copy the client accepts, made at build: Brotli before gzip. */
+function encodedCopy(file: string, acceptEncoding: string): { path: string; encoding: string } | null {
+  const accepted = new Set(
+    acceptEncoding
+      .split(',')
+      .map((p) => p.trim().split(';'))
+      .filter(([, q]) => !q || !/^\s*q\s*=\s*0(\.0*)?\s*$/.test(q))
+      .map(([name]) => name!.trim().toLowerCase()),
+  );
+  for (const [encoding, ext] of [
+    ['br', '.br'],
+    ['gzip', '.gz'],
+  ] as const) {
+    if (accepted.has(encoding) && existsSync(file + ext)) return { path: file + ext, encoding };
+  }
+  return null;
+}
+
+/**
+ * Serves built editions as a deployment's web server should: the build's Brotli or gzip copy of a
+ * file when the browser accepts it, with cache headers by kind of file and validators for the files
+ * that are revalidated. Unknown paths under a mount fall back to its index.html (one-page app).
+ * `htmlHeaders` adds headers of the pages themselves (e.g. their content security policy).
+ */
 export function staticHandler(mounts: Mount[], opts: { htmlHeaders?: () => Record<string, string> } = {}) {
   const sorted = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
   return (req: IncomingMessage, res: ServerResponse): void => {
@@ -48,7 +86,7 @@ export function staticHandler(mounts: Mount[], opts: { htmlHeaders?: () => Recor
       res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
       return;
     }
-    const rel = normalize(path.slice(mount.prefix.length));
+    let rel = normalize(path.slice(mount.prefix.length));
     let file = join(mount.dir, rel);
     if (!file.startsWith(mount.dir + sep) && file !== mount.dir) {
       res.writeHead(403).end();
@@ -59,15 +97,33 @@ export function staticHandler(mounts: Mount[], opts: { htmlHeaders?: () => Recor
         res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
         return;
       }
-      file = join(mount.dir, 'index.html');
+      rel = 'index.html';
+      file = join(mount.dir, rel);
     }
     const type = TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    const noCache = file.endsWith('.html') || file.endsWith('app-config.json') || file.endsWith('sw.js');
-    res.writeHead(200, {
+    const copy = encodedCopy(file, String(req.headers['accept-encoding'] ?? ''));
+    const sent = copy?.path ?? file;
+    const st = statSync(sent);
+    const etag = `"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}${copy ? '-' + copy.encoding : ''}"`;
+    const headers: Record<string, string> = {
       'content-type': type,
-      'cache-control': noCache ? 'no-cache' : 'public, max-age=31536000, immutable',
+      'cache-control': cacheControlOf(rel),
+      vary: 'Accept-Encoding',
+      etag,
       ...(file.endsWith('.html') ? (opts.htmlHeaders?.() ?? {}) : {}),
-    });
-    createReadStream(file).pipe(res);
+    };
+    if (copy) headers['content-encoding'] = copy.encoding;
+    const match = req.headers['if-none-match'];
+    if (match && match.split(',').some((t) => t.trim().replace(/^W\//, '') === etag)) {
+      res.writeHead(304, headers).end();
+      return;
+    }
+    headers['content-length'] = String(st.size);
+    res.writeHead(200, headers);
+    if (req.method === 'HEAD') {
+      res.end();
+      return;
+    }
+    createReadStream(sent).pipe(res);
   };
 }

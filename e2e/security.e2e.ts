@@ -199,3 +199,34 @@ describe("the stand-in's server rules", () => {
     expect(await page.getByRole('banner').getByRole('button', { name: 'Settings' }).count()).toBe(1);
   });
 });
+
+describe("the care platform's web pages", () => {
+  it('open from its own site, with what the app passed, and close through the bridge', async () => {
+    await s.reset();
+    await onTheHome(FAMILY_ADMIN);
+    const { page } = s;
+    await page.getByRole('button', { name: /No\. BRV2024000001/ }).tap();
+    await page.getByText('Task Management').first().tap();
+    const tile = page.locator('iframe[title="Task Management"]');
+    expect((await tile.getAttribute('src'))!.startsWith(s.standIn.webUrl + '/')).toBe(true);
+    const frame = page.frameLocator('iframe[title="Task Management"]');
+    await frame.getByRole('heading', { name: 'Task management' }).waitFor();
+    expect(await frame.locator('#query').textContent()).toMatch(/x_machine_no=BRV2024000001.*apiKey=/);
+    await frame.getByRole('button', { name: 'Close' }).tap();
+    await tile.waitFor({ state: 'detached' });
+    await page.getByRole('banner').getByRole('button', { name: 'Settings' }).waitFor();
+
+    // The parental unlock that a notice of the notice centre opens.
+    await s.post('/__test/notice', {
+      notice: { type: 'CLASSROOM_UNLOCK', messageId: 'unlock-1' },
+      store: { type: 'CLASSROOM_UNLOCK', title: 'Unlock the classroom', attachInfo: 'BRV2024000001' },
+    });
+    // The centre's opener resolves when the page closes.
+    await page.evaluate(() => void (window as unknown as AppWindow).__app.openNoticeCentre());
+    await page.getByText('Unlock the classroom').first().tap();
+    const unlock = page.frameLocator('iframe[title="Unlock the classroom"]');
+    await unlock.getByRole('heading', { name: 'Parental unlock' }).waitFor();
+    await unlock.getByRole('button', { name: 'Close' }).tap();
+    await page.locator('iframe[title="Unlock the classroom"]').waitFor({ state: 'detached' });
+  });
+});

@@ -182,6 +182,9 @@ describe('around the road', () => {
     await openLoginPage(s, page);
     await codeLogin(page, '13800000000');
     await page.getByTestId('home-page').waitFor();
+    // The home's first loads finish first: one answered after the reset would end the login before
+    // the reload this test is about.
+    await page.waitForLoadState('networkidle');
     await s.reset();
     await page.reload();
     await toast(page, '登录状态失效请重新登录').waitFor();

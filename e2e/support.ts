@@ -64,11 +64,10 @@ export async function mqttClients(s: AppSession): Promise<string[]> {
  * storage; values are kept as the store writes them (JSON text under "kv.<key>").
  */
 export async function seedStore(s: AppSession, page: Page, entries: Record<string, unknown>): Promise<void> {
-  // A page left on the app may still be moving in its history (a route closed as the test ended),
-  // which aborts a navigation started at that moment: try once more.
+  // The app a test left open may be stepping through the browser's history (its login ended with the
+  // stand-in's reset): that step aborts a navigation made at the same moment, so it is made again.
   await page.goto(s.standIn.url + '/__blank').catch(async (err: unknown) => {
-    if (!String(err).includes('ERR_ABORTED')) throw err;
-    await page.waitForTimeout(200);
+    if (!/ERR_ABORTED|frame was detached/.test(String(err))) throw err;
     await page.goto(s.standIn.url + '/__blank');
   });
   await page.evaluate((e) => {

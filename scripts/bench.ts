@@ -1,100 +1,187 @@
-// Benchmarks (not tests): prints medians and ratios. Needs the built editions (npm run build).
+// Benchmarks (not tests): each figure is measured side by side with its baseline in the same run and
+// printed as a table of figure, goal and verdict. Needs the built editions (npm run build).
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
-import { startStandIn } from '../devserver/app';
+import { startStandIn, type StandIn } from '../devserver/app';
 import { staticHandler } from '../devserver/static';
+import { precompress } from '../vite.config';
+import { loggedInState, measureLoad, SHOWN, SLOW_PHONE, type LoadKind, type Throttle } from './first-load';
+import { BUDGETS, measureSizes } from './size-check';
+import { benchList } from './bench-list';
+import { benchNotice } from './bench-notice';
+import { benchHealth } from './bench-health';
 // @ts-expect-error plain JS helper
 import { findChromium, chromiumArgs } from './chromium.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const RUNS = Number(process.env.BENCH_RUNS ?? 15);
+const RUNS = Number(process.env.BENCH_RUNS ?? 9);
+const SLOW_RUNS = Number(process.env.BENCH_SLOW_RUNS ?? 5);
+
+interface Row {
+  figure: string;
+  value: string;
+  goal: string;
+  /** undefined: a line that shows where time goes, with no goal of its own. */
+  met?: boolean;
+}
+const rows: Row[] = [];
+const add = (figure: string, value: string, goal = '', met?: boolean) => rows.push({ figure, value, goal, met });
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
-  return s[Math.floor(s.length / 2)];
+  return s.length % 2 ? s[s.length >> 1]! : (s[s.length / 2 - 1]! + s[s.length / 2]!) / 2;
+}
+const ms = (x: number) => `${Math.round(x).toLocaleString('en')} ms`;
+const x2 = (x: number) => `x${x.toFixed(2)}`;
+
+/** The pauses the start makes on purpose (the splash animation, the home's load delay), from its marks. */
+function pauses(marks: Record<string, number>): { splash: number; home: number } {
+  const span = (name: string) => {
+    const a = marks[`${name}-pause-start`];
+    const b = marks[`${name}-pause-end`];
+    return a !== undefined && b !== undefined ? b - a : 0;
+  };
+  return { splash: span('splash'), home: span('home') };
 }
 
-async function coldStart(): Promise<void> {
-  if (!existsSync(join(root, 'dist/normal/index.html'))) throw new Error('build the app first: npm run build');
+async function bareServer(): Promise<{ url: string; close(): void }> {
   const bareDir = join(root, '.bench/bare');
   await build({
     root: join(root, 'scripts/bench-bare'),
     base: './',
     logLevel: 'warn',
-    plugins: [react()],
+    configFile: false,
+    // Served as the app is: precompressed, so the two differ by their code only.
+    plugins: [react(), precompress()],
     build: { outDir: bareDir, emptyOutDir: true, target: 'es2022' },
   });
-  const bareServer = createServer(staticHandler([{ prefix: '/', dir: bareDir }]));
-  await new Promise<void>((r) => bareServer.listen(0, '127.0.0.1', () => r()));
-  const bareAddr = bareServer.address() as { port: number };
-  const standIn = await startStandIn({ port: 0, mqttTcpPort: null });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  const time = async (url: string, selector: string) => {
-    const ctx = await browser.newContext({ serviceWorkers: 'block' });
-    const page = await ctx.newPage();
-    const t0 = Date.now();
-    await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForSelector(selector, { state: 'attached' });
-    const dt = Date.now() - t0;
-    await ctx.close();
-    return dt;
-  };
-  const app: number[] = [];
-  const bare: number[] = [];
-  for (let i = 0; i < RUNS; i++) {
-    app.push(await time(standIn.url + '/', '[data-route="/"]'));
-    bare.push(await time(`http://127.0.0.1:${bareAddr.port}/`, '#bare'));
+  const server = createServer(staticHandler([{ prefix: '/', dir: bareDir }]));
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
+  return { url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, close: () => server.close() };
+}
+
+async function start(browser: Browser, standIn: StandIn, bareUrl: string, state: Awaited<ReturnType<typeof loggedInState>>): Promise<void> {
+  const conditions: Array<[string, Throttle | undefined, number]> = [
+    ['unthrottled', undefined, RUNS],
+    ['CPU 4x, 1.6 Mbit/s, 150 ms', SLOW_PHONE, SLOW_RUNS],
+  ];
+  const goals: Record<LoadKind, number> = { consent: 2, home: 3 };
+  for (const [condition, throttle, runs] of conditions) {
+    const bare: number[] = [];
+    const shown: Record<LoadKind, number[]> = { consent: [], home: [] };
+    const own: Record<LoadKind, number[]> = { consent: [], home: [] };
+    const splash: number[] = [];
+    const home: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      bare.push((await measureLoad(browser, bareUrl, '#bare', { throttle })).ms);
+      for (const kind of ['consent', 'home'] as const) {
+        const r = await measureLoad(browser, standIn.url + '/', SHOWN[kind], { throttle, storageState: kind === 'home' ? state : undefined });
+        const p = pauses(r.marks);
+        shown[kind].push(r.ms);
+        own[kind].push(r.ms - p.splash - p.home);
+        splash.push(p.splash);
+        if (kind === 'home') home.push(p.home);
+      }
+    }
+    const b = median(bare);
+    add(`start, ${condition}: bare React page visible`, ms(b), `median of ${runs}`);
+    add(`start, ${condition}: splash animation (the start's own pause)`, ms(median(splash)), 'counted apart');
+    add(`start, ${condition}: home's load delay (its own pause)`, ms(median(home)), 'counted apart');
+    for (const kind of ['consent', 'home'] as const) {
+      const what = kind === 'consent' ? 'consent card' : 'home with its tiles';
+      const r = median(own[kind]) / b;
+      add(`start, ${condition}: ${what} visible`, `${ms(median(shown[kind]))}, ${ms(median(own[kind]))} without the pauses`, '', undefined);
+      add(`start, ${condition}: ${what} / bare page`, x2(r), `<= x${goals[kind]}`, r <= goals[kind]);
+    }
   }
-  await browser.close();
-  await standIn.close();
-  bareServer.close();
-  const a = median(app);
-  const b = median(bare);
-  console.log(`cold start to first page: app ${a} ms, bare React page ${b} ms, ratio ${(a / b).toFixed(2)} (median of ${RUNS})`);
 }
 
 async function http(): Promise<void> {
-  const file = join(root, 'scripts/bench-http.ts');
-  if (!existsSync(file)) return;
-  const mod = (await import(file)) as { benchHttp?: () => Promise<{ httpManagerMedianMs: number; bareMedianMs: number; ratio: number }> };
-  if (!mod.benchHttp) return;
+  const mod = (await import('./bench-http')) as { benchHttp: () => Promise<{ httpManagerMedianMs: number; bareMedianMs: number; ratio: number }> };
   const r = await mod.benchHttp();
-  console.log(
-    `1,000 requests: HttpManager median ${r.httpManagerMedianMs.toFixed(3)} ms, bare axios ${r.bareMedianMs.toFixed(3)} ms, ratio ${r.ratio.toFixed(2)}`,
-  );
-}
-
-async function outbox(): Promise<void> {
-  const file = join(root, 'scripts/bench-outbox.ts');
-  if (!existsSync(file)) return;
-  const mod = (await import(file)) as {
-    benchOutbox?: () => Promise<{ count: number; recordMs: number; flushMs: number; bareEachMs: number; bareBatchMs: number }>;
-  };
-  if (!mod.benchOutbox) return;
-  const r = await mod.benchOutbox();
-  console.log(
-    `${r.count.toLocaleString('en')} analytics events: record ${r.recordMs.toFixed(0)} ms, flush ${r.flushMs.toFixed(0)} ms; ` +
-      `bare SQL layer inserts ${r.bareEachMs.toFixed(0)} ms one by one, ${r.bareBatchMs.toFixed(0)} ms in one transaction`,
-  );
+  add('1,000 requests: HttpManager / bare axios (median)', `${x2(r.ratio)} (${r.httpManagerMedianMs.toFixed(3)} / ${r.bareMedianMs.toFixed(3)} ms)`);
 }
 
 async function mqtt(): Promise<void> {
   const { runMqttPerf } = await import('../src/core/mqtt/mqtt-util.perf');
   const r = await runMqttPerf(10_000);
-  const side = (x: { messagesPerSecond: number; latencyMedianMs: number; latencyP95Ms: number }) =>
-    `${x.messagesPerSecond.toFixed(0)} msg/s, latency median ${x.latencyMedianMs.toFixed(1)} ms, p95 ${x.latencyP95Ms.toFixed(1)} ms`;
-  console.log(`${r.count.toLocaleString('en')} MQTT messages: MQTTUtil ${side(r.util)}; bare MQTT.js ${side(r.bare)}`);
-  console.log(
-    `  ratios (MQTTUtil / bare): throughput ${r.ratios.messagesPerSecond}, median ${r.ratios.latencyMedian}, p95 ${r.ratios.latencyP95}`,
-  );
+  add('10,000 MQTT messages: MQTTUtil / bare MQTT.js throughput', `x${r.ratios.messagesPerSecond} (${r.util.messagesPerSecond} / ${r.bare.messagesPerSecond} msg/s)`);
 }
 
-await coldStart();
-await http();
-await mqtt();
-await outbox();
+async function outbox(): Promise<void> {
+  const mod = (await import('./bench-outbox')) as { benchOutbox: () => Promise<{ count: number; recordMs: number; flushMs: number; bareBatchMs: number }> };
+  const r = await mod.benchOutbox();
+  add('10,000 analytics events: recorded / delivered', `${ms(r.recordMs)} / ${ms(r.flushMs)} (bare one-transaction insert ${ms(r.bareBatchMs)})`);
+}
+
+async function health(): Promise<void> {
+  const r = await benchHealth();
+  const ratio = r.storeMs / r.rawMs;
+  add('watch sync: 10,000 samples stored / raw sqlite-wasm in one transaction', `${x2(ratio)} (${ms(r.storeMs)} / ${ms(r.rawMs)})`, '<= x1.20', ratio <= 1.2);
+  add('watch sync: 10,000 samples stored and uploaded, rows left not uploaded', `${r.syncLeft} after ${ms(r.syncMs)}`, '0 (the backlog drains)', r.syncLeft === 0);
+  for (const s of r.stats) add(`statistics over a month (${r.monthRows.toLocaleString('en')} rows a kind): ${s.what}`, ms(s.ms), '<= 50 ms', s.ms <= 50);
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(root, 'dist/normal/index.html'))) throw new Error('build the app first: npm run build');
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  try {
+    for (const r of await measureSizes()) {
+      const what = r.load === 'consent' ? 'consent card' : 'home with its tiles';
+      const kib = r.gzipBytes / 1024;
+      add(`first load (${r.edition}) until the ${what}: gzipped JavaScript`, `${kib.toFixed(1)} KiB in ${r.files} files`, `<= ${BUDGETS[r.load] / 1024} KiB`, r.gzipBytes <= BUDGETS[r.load]);
+    }
+    {
+      const standIn = await startStandIn({ port: 0, mqttTcpPort: null, quiet: true });
+      const bare = await bareServer();
+      try {
+        await start(browser, standIn, bare.url, await loggedInState(browser, standIn.url + '/'));
+      } finally {
+        bare.close();
+        await standIn.close();
+      }
+    }
+    {
+      const standIn = await startStandIn({ port: 0, mqttTcpPort: null, quiet: true });
+      try {
+        const n = await benchNotice(browser, standIn, 50);
+        const r = n.appMedianMs / n.bareMedianMs;
+        add('50 service notices: on screen / bare MQTT.js delivery (median)', `${x2(r)} (${n.appMedianMs.toFixed(1)} / ${n.bareMedianMs.toFixed(1)} ms)`, '<= x2', r <= 2);
+      } finally {
+        await standIn.close();
+      }
+    }
+    {
+      const standIn = await startStandIn({ port: 0, mqttTcpPort: null, quiet: true });
+      try {
+        const l = await benchList(browser, standIn, 1000);
+        add('notice list, 1,000 rows flung through by touch: frames over 50 ms', `${l.longFrames} (longest ${l.longestFrameMs} ms, ${l.rows} rows in ${l.flings} flings)`, '0', l.longFrames === 0 && l.rows >= 1000);
+        add('notice list: rows mounted at most / DOM nodes at the end', `${l.maxMountedRows} / ${l.domNodes}`, '<= 60 rows', l.maxMountedRows <= 60);
+      } finally {
+        await standIn.close();
+      }
+    }
+  } finally {
+    await browser.close();
+  }
+  await health();
+  await http();
+  await mqtt();
+  await outbox();
+
+  const w = [Math.max(...rows.map((r) => r.figure.length)), Math.max(...rows.map((r) => r.value.length)), Math.max(...rows.map((r) => r.goal.length))];
+  const line = (a: string, b: string, c: string, d: string) => `| ${a.padEnd(w[0]!)} | ${b.padEnd(w[1]!)} | ${c.padEnd(w[2]!)} | ${d} |`;
+  console.log(line('figure', 'measured', 'goal', 'verdict'));
+  console.log(line('-'.repeat(w[0]!), '-'.repeat(w[1]!), '-'.repeat(w[2]!), '---'));
+  for (const r of rows) console.log(line(r.figure, r.value, r.goal, r.met === undefined ? '' : r.met ? 'met' : 'NOT MET'));
+  const missed = rows.filter((r) => r.met === false).length;
+  console.log(missed === 0 ? 'every goal met' : `${missed} goal(s) not met`);
+}
+
+await main();
+process.exit(0);

@@ -4,6 +4,7 @@ import { LogUtil } from '@/core/log/log-util';
 import { appUpdatePlatform, setAppUpdatePlatform } from '@/platform/app-update';
 import { WebAppUpdatePlatform } from '@/platform/app-update/web';
 import { loadAppConfig } from '@/platform/config/app-config';
+import { armFirstPageGate, perfMark } from '@/platform/lifecycle/first-page';
 import { Global } from './global';
 import { MyApp, onUncaught } from './my-app';
 import { StartFailure } from './start-failure';
@@ -17,9 +18,12 @@ function rootOf(): Root {
 }
 
 async function start(): Promise<void> {
+  perfMark('app-start');
   try {
     await loadAppConfig();
+    perfMark('app-config');
     await Global.init();
+    perfMark('app-init');
   } catch (err) {
     onUncaught(err);
     rootOf().render(<StartFailure onRetry={() => void start()} />);
@@ -45,6 +49,7 @@ async function start(): Promise<void> {
 
 /** The common start: error routing, then the global initialisation, and only then the app. */
 export function main(): void {
+  armFirstPageGate();
   window.addEventListener('error', (e) => onUncaught(e.error ?? e.message));
   window.addEventListener('unhandledrejection', (e) => onUncaught(e.reason));
   void start();

@@ -6,6 +6,8 @@ import { featureModules } from './feature-modules';
 export { lazyPage };
 
 const SplashPage = lazyPage(() => import('@/features/start/splash-page'));
+// Every start opens the splash page first; its code is fetched with the start code (see the build).
+SplashPage.preload();
 const HomePage = lazyPage(() => import('@/features/home/home-page'));
 const MessageNoticeListPage = lazyPage(() => import('@/features/notices/message-notice-list-page'));
 const FamilyManagerPage = lazyPage(() => import('@/features/family/family-manager-page'));

@@ -7,6 +7,7 @@ import { UserManager } from '@/core/user/user-manager';
 import { PackageInfoUtil } from '@/core/util/package-info-util';
 import { isDbInUse } from '@/platform/db';
 import { appLifecycle, type AppLifecycleState } from '@/platform/lifecycle';
+import { afterFirstPage } from '@/platform/lifecycle/first-page';
 import { AnalyticsOutbox, BATCH_LIMIT, type OutboxRow } from './analytics-outbox';
 import { fetchIngestSender, INGEST_PATH, type IngestSender } from './analytics-ingest';
 import {
@@ -180,7 +181,8 @@ export class VelmorAnalytics {
 
   install(): Promise<void> {
     if (!this.opening) {
-      this.opening = this.deps.openOutbox().then((box) => {
+      // The outbox opens the database worker, which nothing on the first page needs.
+      this.opening = afterFirstPage().then(() => this.deps.openOutbox()).then((box) => {
         this.outbox = box;
         if (!this.timer) this.timer = setInterval(() => this.startPass(false), this.deps.flushIntervalMs);
         if (!this.observing) {

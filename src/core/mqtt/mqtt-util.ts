@@ -1,6 +1,7 @@
-import { connect as mqttConnect, type MqttClient } from 'mqtt';
+import type { MqttClient } from 'mqtt';
 import { BehaviorSubject } from 'rxjs';
 import { LogUtil } from '@/core/log/log-util';
+import { afterFirstPage } from '@/platform/lifecycle/first-page';
 import type { Json } from '@/core/records/json-read';
 import { MQTTConfig, resolveBrokerUrl, type MqttLogin } from './mqtt-config';
 import { MqttEncryptionTool } from './mqtt-encryption-tool';
@@ -48,6 +49,20 @@ const defaultOptions: MqttLinkOptions = {
 };
 
 const VOICE_TAG = { tag: 'VoiceCmd' };
+
+/**
+ * The MQTT library is most of the link's code and nothing on the first page needs it: it loads once
+ * that page is drawn.
+ */
+let mqttLibrary: Promise<typeof import('mqtt')> | null = null;
+function loadMqtt(): Promise<typeof import('mqtt')> {
+  if (!mqttLibrary) {
+    mqttLibrary = afterFirstPage().then(() => import('mqtt'));
+    // A failed chunk load is tried again by the next connect.
+    mqttLibrary.catch(() => (mqttLibrary = null));
+  }
+  return mqttLibrary;
+}
 
 function clip(v: string, max = 64): string {
   return v.length > max ? v.slice(0, max) + '…' : v;
@@ -181,8 +196,9 @@ export class MQTTUtil {
     }
     const before = this.generation;
     let login: MqttLogin;
+    let mqttConnect: (typeof import('mqtt'))['connect'];
     try {
-      login = await config.getLogin(deviceId);
+      [login, { connect: mqttConnect }] = await Promise.all([config.getLogin(deviceId), loadMqtt()]);
     } catch (err) {
       LogUtil.e(`MQTTUtil::client exception - ${describeError(err)}`);
       this.setState('disconnected');

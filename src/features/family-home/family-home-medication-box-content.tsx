@@ -4,6 +4,7 @@ import type { EquipItemBean } from '@/core/records/equip-item.bean';
 import { useS } from '@/i18n';
 import { assetUrl } from '@/kit';
 import { w } from '@/platform/screen/screen-util';
+import { useFirstPageShown } from '@/platform/lifecycle/first-page';
 import { useStream } from '@/platform/stream/use-stream';
 import type { StreamEvent } from '@/features/family/family-manager.bloc';
 import { FeatureRoutes, openFeature } from './feature-entries';
@@ -46,6 +47,8 @@ export function FamilyHomeMedicationBoxContent({ stream, onItemTap }: FamilyHome
   const s = useS();
   const event = useStream<DeviceListEvent | undefined>(stream, undefined);
   const devices = tileDevices(event);
+  // The home is drawn once its device list has come, with tiles or without.
+  useFirstPageShown(event !== undefined);
   if (devices.length === 0) return null;
   const gap = w(15);
   return (

@@ -13,6 +13,7 @@ import { PersonalRepository } from '@/core/repository/personal.repository';
 import { KVUtil } from '@/core/store/kv-util';
 import { KEY_FAMILY_ID, UserManager } from '@/core/user/user-manager';
 import { S } from '@/i18n/s';
+import { perfMark } from '@/platform/lifecycle/first-page';
 import type { StreamEvent } from '@/features/family/family-manager.bloc';
 import type { HomeFamilyMedicationRemindBean } from '@/features/medication/home-family-medication-remind.bean';
 import type { MedicationPlanBean } from '@/features/medication/medication-plan.bean';
@@ -66,7 +67,9 @@ export class HomeFamilyMainBloc {
 
   /** 500 ms later starts all five loads, without waiting for any of them. */
   loadData(): void {
+    perfMark('home-pause-start');
     this.later(() => {
+      perfMark('home-pause-end');
       const loads: Array<[string, () => Promise<unknown>]> = [
         ['today actions', () => this.refreshMedicationPlanList()],
         ['equipment', () => this.getEquipList()],

@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { lazyPage } from '@/app/lazy-page';
 import type { NamedRouteBuilder } from '@/platform/navigator/navigator';
 import { setHomeServices } from '@/features/home/home-services';
+import { afterFirstPage } from '@/platform/lifecycle/first-page';
 import { setHomeTabPages } from '@/features/home/home-tab-pages';
 
 /** A lazily loaded page that is one of several exports of its module. */
@@ -42,7 +43,8 @@ export const routes: ReadonlyArray<readonly [string, NamedRouteBuilder]> = [
   ['WatchMessageNotificationSettingPage', page(WatchMessageNotificationSettingPage)],
 ];
 
-const watch = () => import('./health-watch-services');
+// The watch and its upload start with the home but draw nothing on it: their code loads after the first page.
+const watch = () => afterFirstPage().then(() => import('./health-watch-services'));
 
 export function install(): void {
   setHomeTabPages({ health: () => <HealthManagePage /> });

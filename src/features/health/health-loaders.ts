@@ -37,6 +37,8 @@ interface SyncKind<B extends HealthSample, E extends { id: number; isUp?: boolea
   unUploaded(): Promise<E[] | null>;
   upload(list: E[]): Promise<ResultData>;
   update(list: E[]): Promise<void>;
+  /** The table the rows live in. */
+  table: 'heartRate' | 'step' | 'sleep';
   /** The store window when the store already holds today's data. */
   windowStart(): number;
   log: { history: string; save: string; latest: string; condition: string; count: string };
@@ -87,13 +89,56 @@ async function synWatch<B extends HealthSample, E extends { id: number; isUp?: b
   return true;
 }
 
-async function uploadUnUploaded<E extends { isUp?: boolean }>(k: Pick<SyncKind<HealthSample, E & { id: number }>, 'unUploaded' | 'upload' | 'update'>): Promise<void> {
+/**
+ * Rows per upload request. The server refuses a long list whole (the stand-in above 5,000 rows), so a
+ * backlog goes in batches well under that, and a refused batch is retried at the next sync.
+ */
+export const UPLOAD_BATCH = 1000;
+
+/** Sends rows the server already has or that are shown again, batch by batch; resolves with the accepted batches. */
+export async function uploadInBatches<E>(rows: readonly E[], upload: (l: E[]) => Promise<ResultData>): Promise<E[][]> {
+  const accepted: E[][] = [];
+  for (let i = 0; i < rows.length; i += UPLOAD_BATCH) {
+    const batch = rows.slice(i, i + UPLOAD_BATCH);
+    // A refused batch does not hold back the ones after it.
+    const r = await upload(batch).catch((err: unknown) => {
+      LogUtil.e(`health upload of ${batch.length} rows: ${String(err)}`);
+      return null;
+    });
+    if (r?.code === 200) accepted.push(batch);
+  }
+  return accepted;
+}
+
+/** One drain at a time per table, so a sync that starts during an upload does not send its rows twice. */
+const draining = new Map<string, Promise<void>>();
+
+function uploadUnUploaded<E extends { isUp?: boolean }>(
+  k: Pick<SyncKind<HealthSample, E & { id: number }>, 'unUploaded' | 'upload' | 'update' | 'table'>,
+): Promise<void> {
+  const run = (draining.get(k.table) ?? Promise.resolve()).then(() => drain(k));
+  const settled = run.catch(() => undefined);
+  draining.set(k.table, settled);
+  void settled.then(() => {
+    if (draining.get(k.table) === settled) draining.delete(k.table);
+  });
+  return run;
+}
+
+async function drain<E extends { isUp?: boolean }>(
+  k: Pick<SyncKind<HealthSample, E & { id: number }>, 'unUploaded' | 'upload' | 'update'>,
+): Promise<void> {
   const rows = await k.unUploaded();
-  if (rows === null) return;
-  const r = await k.upload(rows as (E & { id: number })[]);
-  if (r.code !== 200) return;
-  for (const row of rows) row.isUp = true;
-  if (rows.length > 0) void k.update(rows as (E & { id: number })[]).catch(logError('mark uploaded'));
+  if (rows === null || rows.length === 0) return;
+  for (let i = 0; i < rows.length; i += UPLOAD_BATCH) {
+    const batch = rows.slice(i, i + UPLOAD_BATCH) as (E & { id: number })[];
+    const r = await k.upload(batch).catch(logError('upload watch samples'));
+    // A refused batch stays for the next sync and does not hold back the ones after it.
+    if (r?.code !== 200) continue;
+    for (const row of batch) row.isUp = true;
+    // Marked batch by batch: what was accepted stays marked even when a later batch fails.
+    await k.update(batch).catch(logError('mark uploaded'));
+  }
 }
 
 export class LoadHeartRateDataLogic {
@@ -111,7 +156,7 @@ export class LoadHeartRateDataLogic {
     const netNewest = net.length > 0 ? net.at(-1)!.makeId : undefined;
     const localIsNewer = localNewest !== undefined && (netNewest === undefined || localNewest > netNewest);
     if (net.length < local.length || localIsNewer) {
-      void repo.uploadHeartRateToNet(local).catch(logError('upload heart rate'));
+      void uploadInBatches(local, (l) => repo.uploadHeartRateToNet(l)).catch(logError('upload heart rate'));
       if (local.length === 0 && isFailedLoad(net)) return failedList();
       // The server's readings the phone does not hold stay in the list.
       const held = new Set(local.map((e) => e.id));
@@ -146,6 +191,7 @@ export class LoadHeartRateDataLogic {
       unUploaded: repo.loadUnUploadHeartRateByDB,
       upload: (l) => repo.uploadHeartRateToNet(l),
       update: repo.updateHeartRateToDB,
+      table: 'heartRate',
       windowStart: () => todayStartId(),
       log: {
         history: 'loadHistoryHeartRateByWatch HeartRateBean:',
@@ -163,11 +209,11 @@ async function loadByCount<B, E>(
   local: E[],
   net: B[],
   toBean: (e: E) => B,
-  upload: (l: E[]) => Promise<unknown>,
+  upload: (l: E[]) => Promise<ResultData>,
   save: () => Promise<unknown>,
 ): Promise<B[]> {
   if (net.length < local.length) {
-    void upload(local).catch(logError('upload local samples'));
+    void uploadInBatches(local, upload).catch(logError('upload local samples'));
     return local.map(toBean);
   }
   // Nothing local and a failed download: the caller can tell this from an empty period.
@@ -200,6 +246,7 @@ export class LoadStepDataLogic {
       unUploaded: repo.loadUnUploadStepByDB,
       upload: (l) => repo.uploadStepToNet(l),
       update: repo.updateStepToDB,
+      table: 'step',
       windowStart: () => todayStartId(),
       log: {
         history: 'loadHistoryStepByWatch stepBean:',
@@ -237,6 +284,7 @@ export class LoadSleepDataLogic {
       unUploaded: repo.loadUnUploadSleepByDB,
       upload: (l) => repo.uploadSleepToNet(l),
       update: repo.updateSleepToDB,
+      table: 'sleep',
       windowStart: () => yesterdayStartId(),
       log: {
         history: 'LoadSleepDataLogic loadHistorySleepByWatch watchSleep:',

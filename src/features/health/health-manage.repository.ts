@@ -133,6 +133,20 @@ export const stepBeanOf = (e: StepEntity) =>
   new StepBean({ ...time(e), stepCount: e.stepCount, distance: e.distance, calory: e.calory, updateTime: e.updateTime });
 export const sleepBeanOf = (e: SleepEntity) => new SleepBean({ ...time(e), sleepStatus: e.sleepStatus, updateTime: e.updateTime });
 
+const EVENT_SLICE = 500;
+
+/**
+ * One analytics event per stored row, at most 500 in one task: a sync of thousands of rows would
+ * otherwise hold the page for the time of all their events. The first slice is recorded at once.
+ */
+function recordInSlices<T>(rows: readonly T[], record: (row: T) => void): void {
+  const slice = (from: number) => {
+    for (let i = from; i < Math.min(rows.length, from + EVENT_SLICE); i++) record(rows[i]!);
+    if (from + EVENT_SLICE < rows.length) setTimeout(() => slice(from + EVENT_SLICE), 0);
+  };
+  slice(0);
+}
+
 /** The data access of the health area: the local store, the watch's history and the server. */
 export class HealthManageRepository {
   private cachedUserId: number | undefined;
@@ -155,9 +169,8 @@ export class HealthManageRepository {
 
   async saveHeartRateToDB(list: HeartRateEntity[]): Promise<void> {
     if (list.length > 0) await this.local('saveHeartRateToDB', undefined, (db) => db.heartRateDao.insertHeartRates(list));
-    const analytics = VelmorAnalytics.instance;
-    for (const row of list) {
-      analytics.businessEvent('care_measurement_finished', {
+    recordInSlices(list, (row) =>
+      VelmorAnalytics.instance.businessEvent('care_measurement_finished', {
         measureAttemptId: `velmor-heart-${row.userId}-${row.id}`,
         measurementId: String(row.id),
         measureType: 'heart_rate',
@@ -168,8 +181,8 @@ export class HealthManageRepository {
         durationQuality: 'unknown',
         triggerSource: 'auto',
         sourceSystem: 'kinward',
-      });
-    }
+      }),
+    );
   }
   saveStepToDB = (list: StepEntity[]) => this.local('saveStepToDB', undefined, (db) => db.stepDao.insertSteps(list));
   saveSleepToDB = (list: SleepEntity[]) => this.local('saveSleepToDB', undefined, (db) => db.sleepDao.insertSleeps(list));

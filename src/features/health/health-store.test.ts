@@ -5,7 +5,7 @@ import { DBManager } from './db/health-db';
 import type { HeartRateEntity, StepEntity } from './db/health-entities';
 import { dateOfHealthId, makeHealthItemId, StepBean, todayEndId, todayStartId, yesterdayStartId } from './health-beans';
 import { HealthManageRepository, isFailedLoad } from './health-manage.repository';
-import { LoadHeartRateDataLogic, LoadSleepDataLogic, LoadStepDataLogic } from './health-loaders';
+import { LoadHeartRateDataLogic, LoadSleepDataLogic, LoadStepDataLogic, UPLOAD_BATCH } from './health-loaders';
 import { at, closeHealthTestEnv, healthTestEnv, type HealthTestEnv } from './health-test-kit';
 
 let env: HealthTestEnv;
@@ -108,6 +108,20 @@ describe('the health database', () => {
     // The next use opens the file again and finds the rows.
     await repo.saveStepToDB([step(today, 8, 0)]);
     expect(await repo.loadStepByDB(0, 999999999999)).toHaveLength(1);
+  });
+
+  it('reads rows back as stored, in minute order whatever the order they were written in', async () => {
+    const rows = [
+      heart(today, 9, 0, { client: 'say "hi"\n\\ 心率 🫀', shAbnormal: undefined }),
+      heart(today, 7, 0, { silentHeart: 0, oxygenAbnormal: true }),
+      heart(today, 8, 0, { fz: 81 }),
+    ];
+    await repo.saveHeartRateToDB(rows);
+    const back = await repo.loadHeartRateByDB(0, 999999999999);
+    expect(back.map((r) => r.id)).toEqual([202403030700, 202403030800, 202403030900]);
+    expect(back).toEqual([rows[1], rows[2], rows[0]]);
+    await repo.saveStepToDB([step(today, 9, 0, { distance: 1234.5678, calory: 0.1 }), step(today, 8, 0)]);
+    expect((await repo.loadStepByDB(0, 999999999999)).map((r) => [r.id % 1e4, r.distance, r.calory])).toEqual([[800, 1.5, 0.5], [900, 1234.5678, 0.1]]);
   });
 
   it('queries ranges inclusively and per user, and reads flags as stored', async () => {
@@ -282,6 +296,44 @@ describe('the watch sync', () => {
     history([stepSample(yesterday, 8, 0), stepSample(yesterday, 9, 0)]);
     await sync();
     expect(env.server.bodies('userStepData/upload')[0]!['dataList']).toHaveLength(1);
+  });
+
+  /** `n` samples, ten minutes apart, ending yesterday (a sync stores nothing of it again). */
+  const backlog = (n: number) =>
+    Array.from({ length: n }, (_, i) => {
+      const d = new Date(new Date(2024, 2, 3).getTime() - (n - i) * 600_000);
+      return stepSample(d, d.getHours(), d.getMinutes());
+    });
+  const uploadedIds = () => env.server.bodies('userStepData/upload').map((b) => (b['dataList'] as Array<Record<string, number>>).map((r) => r['day']! * 10_000 + r['hour']! * 100 + r['minuter']!));
+
+  it('uploads a backlog in batches the server accepts; a refused batch stays for the next sync alone', async () => {
+    const n = UPLOAD_BATCH * 2 + 500;
+    history(backlog(n));
+    let call = 0;
+    env.server.on('userStepData/upload', (body) => {
+      call += 1;
+      const rows = (body['dataList'] as unknown[]).length;
+      return rows > 5000 ? { code: 400, msg: 'dataList 过长' } : call === 2 ? { code: 500 } : { code: 200 };
+    });
+    await new LoadStepDataLogic(repo).synWatchData();
+    await vi.waitFor(async () => expect((await repo.loadUnUploadStepByDB())!.length).toBe(UPLOAD_BATCH));
+    expect(uploadedIds().map((b) => b.length)).toEqual([UPLOAD_BATCH, UPLOAD_BATCH, 500]);
+    const refused = uploadedIds()[1]!;
+
+    // The next sync finds the same history: only the refused batch is sent again, and it drains.
+    await new LoadStepDataLogic(repo).synWatchData();
+    await vi.waitFor(async () => expect((await repo.loadUnUploadStepByDB())!.length).toBe(0));
+    expect(uploadedIds().slice(3)).toEqual([refused]);
+    expect((await repo.loadStepByDB(0, 999999999999)).length).toBe(n);
+  });
+
+  it('two syncs started together send every row once', async () => {
+    history(backlog(UPLOAD_BATCH + 10));
+    await Promise.all([new LoadStepDataLogic(repo).synWatchData(), new LoadStepDataLogic(repo).synWatchData()]);
+    await vi.waitFor(async () => expect((await repo.loadUnUploadStepByDB())!.length).toBe(0));
+    const sent = uploadedIds().flat();
+    expect(sent.length).toBe(UPLOAD_BATCH + 10);
+    expect(new Set(sent).size).toBe(sent.length);
   });
 
   it.each([

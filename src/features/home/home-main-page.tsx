@@ -6,6 +6,11 @@ import { HomeHallLogic } from './home-hall.logic';
 
 const FamilyHomeMainPage = lazyPage(() => import('@/features/family-home/family-home-page'));
 
+/** The family home is what this tab shows upright: its code follows the tab's own. */
+export function preloadFamilyHome(): void {
+  FamilyHomeMainPage.preload();
+}
+
 export const LANDSCAPE_COLOR = '#DAF2EC';
 
 /** The first tab of the classic home: the family home page upright, a plain tinted area on its side. */

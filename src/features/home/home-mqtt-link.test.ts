@@ -34,6 +34,7 @@ function linkOf(mqtt: MQTTUtil, owner: FakeTabOwner, deviceId = DEVICE): HomeMqt
     tabOwner: () => owner,
     deviceId: () => deviceId,
     lockName: 'home',
+    retryDelayMs: () => 200,
   });
 }
 
@@ -154,14 +155,31 @@ describe('HomeMqttLink', () => {
   });
 });
 
+describe('a link that could not be opened', () => {
+  it('is tried again while a home holds it, and comes up once the broker takes it', async () => {
+    await fx.hook('/__test/mqtt/restart', { downMs: 700 });
+    const link = linkOf(newMqtt(), new FakeTabOwner());
+    const home = {};
+    expect(await link.open(home)).toBe('failed');
+    await waitFor(() => link.state === 'connected', 'the link on a later try', 5000);
+    await link.close(home);
+    expect(link.state).toBe('idle');
+  });
+});
+
 describe('HomeLogic against the stand-in', () => {
   it('connects with the login the app server signs for this phone, and gets none for another phone', async () => {
     setAppConfig({ mqttSecretKey: '' });
     await fx.login({ mqttClientId: DEVICE });
     const own = linkOf(newMqtt(), new FakeTabOwner());
-    expect(await own.open({})).toBe('connected');
+    const tab = {};
+    expect(await own.open(tab)).toBe('connected');
     const other = linkOf(newMqtt(), new FakeTabOwner(), '8c1c1a2b3c4d11ee8a6b0242ac12000a');
-    expect(await other.open({})).toBe('failed');
+    const otherTab = {};
+    expect(await other.open(otherTab)).toBe('failed');
+    await new Promise((r) => setTimeout(r, 500));
+    expect(other.state).toBe('failed');
+    await Promise.all([own.close(tab), other.close(otherTab)]);
     const refused = await HttpManager.post(MQTT_LOGIN_PATH, {
       clientId: MqttEncryptionTool.makeClientId('8c1c1a2b3c4d11ee8a6b0242ac12000a'),
     });

@@ -32,6 +32,13 @@ export interface HomeMqttLinkDeps {
   tabOwner(): TabOwnerPlatform;
   deviceId(): string;
   lockName: string;
+  /** The pause before the `n`th (0-based) new try of a link that could not be opened. */
+  retryDelayMs?(n: number): number;
+}
+
+/** 5 s, doubling to a minute: a phone that starts offline gets its notices once it is back. */
+export function defaultRetryDelayMs(n: number): number {
+  return Math.min(5000 * 2 ** Math.min(n, 10), 60_000);
 }
 
 const defaultDeps: HomeMqttLinkDeps = {
@@ -67,6 +74,9 @@ export class HomeMqttLink {
   private chain: Promise<unknown> = Promise.resolve();
   private lease: TabLease | null = null;
   private waiting: AbortController | null = null;
+  private retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private retries = 0;
+  private mqttSub: { unsubscribe(): void } | null = null;
 
   constructor(private readonly deps: HomeMqttLinkDeps = defaultDeps) {}
 
@@ -94,6 +104,7 @@ export class HomeMqttLink {
       if (this.holders.size > 0) return;
       this.waiting?.abort();
       this.waiting = null;
+      this.stopRetrying();
       const lease = this.lease;
       this.lease = null;
       if (lease) {
@@ -151,11 +162,51 @@ export class HomeMqttLink {
     if (code !== 0) {
       LogUtil.e('mqtt连接失败');
       this.setState('failed');
+      this.scheduleRetry();
       return 'failed';
     }
+    this.retries = 0;
+    this.watchMqtt(mqtt);
     this.installListeners();
     this.setState('connected');
     return 'connected';
+  }
+
+  /**
+   * A link that could not be opened (no network at the start, a broker that refuses for now, a login
+   * the server would not sign yet) is tried again while a home holds it; `MQTTUtil` itself dials a link
+   * again that dropped after it was up.
+   */
+  private scheduleRetry(): void {
+    if (this.retryTimer || this.holders.size === 0 || !this.lease) return;
+    const delay = (this.deps.retryDelayMs ?? defaultRetryDelayMs)(this.retries++);
+    LogUtil.v(`home: trying the MQTT link again in ${delay} ms`);
+    this.retryTimer = setTimeout(() => {
+      this.retryTimer = null;
+      void this.run(async () => {
+        if (this.holders.size === 0 || !this.lease || this.state !== 'failed') return;
+        await this.connect();
+      });
+    }, delay);
+  }
+
+  /** The broker refusing a link that was up (a revoked login) leaves it down: tried again the same way. */
+  private watchMqtt(mqtt: MqttLinkLike): void {
+    if (this.mqttSub) return;
+    this.mqttSub = mqtt.stateStream.subscribe((st) => {
+      if (st !== 'disconnected' || this.state !== 'connected' || this.holders.size === 0 || !this.lease) return;
+      LogUtil.e('home: the broker ended the MQTT link; trying again');
+      this.setState('failed');
+      this.scheduleRetry();
+    });
+  }
+
+  private stopRetrying(): void {
+    if (this.retryTimer) clearTimeout(this.retryTimer);
+    this.retryTimer = null;
+    this.retries = 0;
+    this.mqttSub?.unsubscribe();
+    this.mqttSub = null;
   }
 
   private installListeners(): void {
@@ -190,6 +241,7 @@ export class HomeMqttLink {
   }
 
   private dispose(): void {
+    this.stopRetrying();
     this.waiting?.abort();
     void this.lease?.release();
   }

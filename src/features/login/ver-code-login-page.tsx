@@ -13,6 +13,7 @@ import { useOnce, usePageController } from '@/platform/stream/use-stream';
 import { VerCodeFormPage } from './ver-code-form-page';
 import { VerCodeLoginLogic } from './ver-code-login.logic';
 import { WxLoginEntry } from './wx-login-entry';
+import { useFirstPageShown } from '@/platform/lifecycle/first-page';
 
 /** Log in with a mobile number and a code sent by text message; new numbers are registered. */
 export function VerCodeLoginPage() {
@@ -31,6 +32,7 @@ export function VerCodeLoginPage() {
   // The push service is registered each time the page opens.
   useOnce(() => void Application.registerUmeng());
   useBackHandler(() => logic._handleBackPress());
+  useFirstPageShown();
 
   return (
     <VerCodeFormPage logic={logic} testId="ver-code-login-page" logoStyle={{ height: w(64) }}>

@@ -13,6 +13,7 @@ import { DrugTakeType } from './medication-plan.bean';
 import { MedicationPlanAddDrugBloc, QUANTITY_CHOICES, TAKE_TYPE_CHOICES } from './medication-plan-add-drug.bloc';
 import type { AddDrugArgs } from './medication-routes';
 import { RefreshList } from './refresh-list';
+import { VirtualRows } from '@/kit/virtual-rows';
 import { accessibleNames } from '@/i18n/accessible-names';
 
 const BAR_HEIGHT = 150;
@@ -92,11 +93,22 @@ export default function MedicationPlanAddDrugPage({ selectedDrugIds, bloc: given
   else
     area = (
       <RefreshList onRefresh={() => bloc.refreshData()} onLoadMore={() => bloc.loadMoreData()} hasMore={bloc.hasMore} list={list}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 16, padding: `${h(12)}px ${w(16)}px ${BAR_HEIGHT + 20}px` }}>
-          {list.items.map((d, i) => (
-            <DrugCard key={d.id ?? `i${i}`} drug={d} checked={checked !== undefined && checked.drugId === d.drugId} onTap={() => bloc.check(d)} />
-          ))}
-        </div>
+        <div style={{ height: h(12) }} />
+        <VirtualRows
+          count={list.items.length}
+          estimateSize={w(220)}
+          gap={16}
+          rowKey={(i) => list.items[i]!.id ?? `i${i}`}
+          row={(i) => {
+            const d = list.items[i]!;
+            return (
+              <div style={{ padding: `0 ${w(16)}px` }}>
+                <DrugCard drug={d} checked={checked !== undefined && checked.drugId === d.drugId} onTap={() => bloc.check(d)} />
+              </div>
+            );
+          }}
+        />
+        <div style={{ height: BAR_HEIGHT + 20 }} />
       </RefreshList>
     );
 

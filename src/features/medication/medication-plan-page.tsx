@@ -17,6 +17,7 @@ import { MedicationPlanCardWidget } from './medication-plan-card';
 import { MedicationNav, MedicationRouteNames, type MedicationPlanPageArgs } from './medication-routes';
 import { addMedicationPlan } from './plan-wizard';
 import { RefreshList } from './refresh-list';
+import { VirtualRows } from '@/kit/virtual-rows';
 
 export interface MedicationPlanPageProps extends MedicationPlanPageArgs {
   /** For tests. */
@@ -89,12 +90,22 @@ export default function MedicationPlanPage({ boxId, intentType = 0, selectedIds:
     LogUtil.v(`listsize:::${list.items.length}`);
     body = (
       <RefreshList onRefresh={() => bloc.refreshData()} onLoadMore={() => bloc.loadMoreData()} hasMore={bloc.hasMore} list={list}>
-        <div style={{ display: 'flex', flexDirection: 'column', gap: h(12), padding: `${h(12)}px ${w(16)}px` }}>
-          {list.items.map((plan, i) => (
-            <MedicationPlanCardWidget key={plan.id ?? `i${i}`} plan={plan} intentType={intentType} onTap={() => tap(plan)} statusText={(c) => statusText(c, plan)} />
-          ))}
-          <div style={{ height: selectMode ? 0 : 300 }} />
-        </div>
+        <div style={{ height: h(12) }} />
+        <VirtualRows
+          count={list.items.length}
+          estimateSize={h(150)}
+          gap={h(12)}
+          rowKey={(i) => list.items[i]!.id ?? `i${i}`}
+          row={(i) => {
+            const plan = list.items[i]!;
+            return (
+              <div style={{ padding: `0 ${w(16)}px` }}>
+                <MedicationPlanCardWidget plan={plan} intentType={intentType} onTap={() => tap(plan)} statusText={(c) => statusText(c, plan)} />
+              </div>
+            );
+          }}
+        />
+        <div style={{ height: (selectMode ? 0 : 300) + h(12) }} />
       </RefreshList>
     );
   }

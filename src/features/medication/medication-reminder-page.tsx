@@ -14,6 +14,7 @@ import type { MedicationReminderItemBean } from './medication-reminder-item.bean
 import { MedicationReminderBloc, type MembersEvent } from './medication-reminder.bloc';
 import { MedicationNav } from './medication-routes';
 import { RefreshList } from './refresh-list';
+import { VirtualRows } from '@/kit/virtual-rows';
 
 const TINT = '#DAF2EC';
 const GREEN = '#35C08A';
@@ -137,11 +138,19 @@ export default function MedicationReminderPage({ bloc: given }: { bloc?: Medicat
         {list.items.length === 0 ? (
           <EmptyWidget message={s.medication_reminder_empty} />
         ) : (
-          <div style={{ padding: `0 ${w(16)}px` }}>
-            {list.items.map((item, i) => (
-              <MedicationReminderCardWidget key={`${item.isDayItem ? 'd' : 'a'}-${item.actionId ?? item.actionTime ?? i}-${i}`} item={item} today={today} />
-            ))}
-          </div>
+          <VirtualRows
+            count={list.items.length}
+            estimateSize={h(96)}
+            rowKey={(i) => {
+              const item = list.items[i]!;
+              return `${item.isDayItem ? 'd' : 'a'}-${item.actionId ?? item.actionTime ?? i}-${i}`;
+            }}
+            row={(i) => (
+              <div style={{ padding: `0 ${w(16)}px` }}>
+                <MedicationReminderCardWidget item={list.items[i]!} today={today} />
+              </div>
+            )}
+          />
         )}
       </RefreshList>
     );

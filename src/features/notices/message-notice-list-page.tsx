@@ -110,11 +110,13 @@ export function MessageNoticeListView({ centre }: { centre: MessageNoticeCentre 
         footer={view.footer}
         onRefresh={() => centre.bloc.load({ refresh: true })}
         onLoadMore={() => centre.bloc.load()}
-      >
-        {view.rows.map((row, i) => (
-          <NoticeRow key={i} row={row} onTap={() => void centre.onMsgClick(row)} />
-        ))}
-      </PullRefreshList>
+        rows={{
+          count: view.rows.length,
+          estimateSize: 96,
+          gap: 16,
+          row: (i) => <NoticeRow row={view.rows[i]!} onTap={() => void centre.onMsgClick(view.rows[i]!)} />,
+        }}
+      />
     );
 
   return (

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { VirtualRows } from '@/kit/virtual-rows';
 import { useS } from '@/i18n';
 import { pullFooterText, pullHeaderText, usePullRefresh } from '@/kit/use-pull-refresh';
 import type { NoticeFooter } from './message-notice-list.bloc';
@@ -14,7 +15,8 @@ export function PullRefreshList(props: {
   footer: NoticeFooter;
   onRefresh: () => Promise<boolean>;
   onLoadMore: () => Promise<boolean>;
-  children: ReactNode;
+  /** The rows: only those near the screen are mounted. */
+  rows: { count: number; estimateSize: number; gap?: number; row: (index: number) => ReactNode };
 }) {
   const s = useS();
   const { footer, onRefresh, onLoadMore } = props;
@@ -43,7 +45,7 @@ export function PullRefreshList(props: {
           <div className={styles.info}>{info}</div>
         </div>
       ) : null}
-      {props.children}
+      <VirtualRows {...props.rows} />
       <button
         type="button"
         className={styles.footer}

@@ -3,6 +3,7 @@ import { privacyPolicyUrl, userAgreementUrl } from '@/app/agreements';
 import { Application } from '@/core/events/application';
 import { useS } from '@/i18n';
 import { rootNavigator } from '@/platform/navigator/navigator';
+import { useFirstPageShown } from '@/platform/lifecycle/first-page';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { h, r, sp, w } from '@/platform/screen/screen-util';
 import { openAgreementPage } from './start-navigation';
@@ -27,6 +28,7 @@ function pushSeeThrough(name: string, build: () => ReactNode): void {
 }
 
 function Card(props: { children: ReactNode; label: string }) {
+  useFirstPageShown();
   return (
     <div
       className={styles.card}

@@ -82,6 +82,7 @@ function makeDeps(link: string | null | Error = null) {
   const calls: string[] = [];
   const deps: SplashDeps = {
     initThirdPartySDK: () => calls.push('sdk'),
+    preloadHome: () => calls.push('preloadHome'),
     getUniLinks: async () => {
       calls.push('link');
       if (link instanceof Error) throw link;
@@ -140,6 +141,20 @@ describe('the decision, before the login', () => {
     await vi.waitFor(() => expect(events).toEqual(['consent']));
     expect(calls).toEqual([]);
     expect(family.calls).toEqual([]);
+    logic.dispose();
+  });
+
+  it.each([
+    ['logged in', { token: 'tok' }, ['preloadHome']],
+    ['logged out', {}, []],
+    ['logged in, first opening', { token: 'tok', firstOpen: true }, []],
+  ])('%s: the home page code starts loading with the animation: %j', async (_what, opts, expected) => {
+    vi.useFakeTimers();
+    await consented(opts);
+    const { deps, calls } = makeDeps();
+    const logic = new SplashLogic(makeHost().host, new FakeFamily(), deps);
+    logic.start();
+    expect(calls).toEqual(expected);
     logic.dispose();
   });
 

@@ -1,4 +1,5 @@
 import { Global } from '@/app/global';
+import { perfMark } from '@/platform/lifecycle/first-page';
 import { EventBus } from '@/core/events/event-bus';
 import { LogUtil } from '@/core/log/log-util';
 import type { ResultData } from '@/core/net/result-data';
@@ -52,12 +53,15 @@ export interface SplashHost {
 
 export interface SplashDeps {
   initThirdPartySDK(): void;
+  /** Starts loading the home's code, which the decision most likely ends in. */
+  preloadHome(): void;
   getUniLinks(): Promise<string | null>;
   logoutAccount(): void;
 }
 
 const defaultDeps: SplashDeps = {
   initThirdPartySDK: () => Global.initThirdPartySDK(),
+  preloadHome: () => void import('./start-navigation').then((m) => m.preloadHomePage()),
   getUniLinks,
   logoutAccount: () => Global.logoutAccount(),
 };
@@ -85,8 +89,13 @@ export class SplashLogic {
   /** The page has started: the forced-logout callback, then the decision when the animation ends. */
   start(): void {
     EventBus.getInstance().addListener(this.onLogout);
+    // A user who is logged in is most likely going home: its code loads during the animation.
+    const token = UserManager.getInstance().getUserToken();
+    if (KVUtil.getBool(KEY_PRIVACY_AGREEMENT) && !this._isFirstOpenApp() && token !== undefined && token !== '') this.deps.preloadHome();
+    perfMark('splash-pause-start');
     this.timer = setTimeout(() => {
       this.timer = null;
+      perfMark('splash-pause-end');
       void this.jumpPage();
     }, SPLASH_ANIMATION_MS);
   }

@@ -31,6 +31,12 @@ export const StartPages = {
   home: (): PageBuild => ({ build: () => <HomePage />, opts: { name: 'HomePage', transition: 'fade' } }),
 };
 
+/** The home's code, loaded ahead while the splash waits for a user who is logged in. */
+export function preloadHomePage(): void {
+  HomePage.preload();
+  void import('@/features/home/home-tab-pages').then((m) => m.preloadHomeHall()).catch(() => undefined);
+}
+
 /** Replaces one route with a page, wherever that route stands. */
 export function replaceRoute(route: AppRoute | undefined, page: PageBuild): void {
   const nav = rootNavigator;

@@ -1,3 +1,4 @@
+import { afterFirstPage } from '@/platform/lifecycle/first-page';
 import type { VoiceCommandBloc } from './voice-command.bloc';
 
 /**
@@ -41,6 +42,8 @@ export class VoiceBlocHolder {
 }
 
 async function defaultLoad(): Promise<(cb: () => void) => VoiceCommandBloc> {
+  // The home's first page does not show the controller's work: its code loads after that page.
+  await afterFirstPage();
   const m = await import('./voice-bloc-factory');
   return m.createVoiceCommandBloc;
 }

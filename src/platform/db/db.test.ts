@@ -52,6 +52,27 @@ describe('SQL layer on the real engine', () => {
     expect(await db.all('SELECT name FROM item ORDER BY id')).toEqual([{ name: 'a' }, { name: 'b' }]);
   });
 
+  it('runs a statement repeated through a batch with each row its own values, beside a script of several', async () => {
+    const db = await openDatabase('app_database.db', schema);
+    const out = await db.transaction((tx) => {
+      for (let i = 0; i < 300; i++) tx.run('INSERT INTO item (name, n) VALUES (?, ?)', [`r${i}`, i]);
+      tx.run('SELECT n FROM item WHERE name = ?', ['r7']);
+      tx.run("UPDATE item SET n = n + 1000 WHERE name = 'r1'; UPDATE item SET n = n + 1000 WHERE name = 'r2'");
+      tx.run('SELECT n FROM item WHERE name = ?', ['r8']);
+      tx.run('INSERT INTO item (name, n) VALUES (?, ?)', ['last', null]);
+    });
+    expect(out[300]!.rows).toEqual([{ n: 7 }]);
+    expect(out[302]!.rows).toEqual([{ n: 8 }]);
+    expect(out[303]!.lastInsertRowid).toBe(301);
+    expect(await db.all('SELECT name, n FROM item WHERE id IN (1, 2, 3, 300, 301) ORDER BY id')).toEqual([
+      { name: 'r0', n: 0 },
+      { name: 'r1', n: 1001 },
+      { name: 'r2', n: 1002 },
+      { name: 'r299', n: 299 },
+      { name: 'last', n: null },
+    ]);
+  });
+
   it.each([
     ['a name outside the app', () => openDatabase('../x.db')],
     [

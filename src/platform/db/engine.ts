@@ -1,4 +1,4 @@
-import type { Database, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
+import type { BindingSpec, Database, PreparedStatement, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
 import type { DbRequestBody } from './protocol';
 import { REQUEST_TYPES } from './protocol';
 import {
@@ -92,16 +92,25 @@ export class SqlEngine {
 
   private all(db: Database, sql: string, params: unknown): Row[] {
     const bind = checkParams(params);
-    const rows: Row[] = [];
-    db.exec({
-      sql: String(sql),
-      bind: bind.length > 0 ? bind : undefined,
-      rowMode: 'object',
-      callback: (row: unknown) => {
-        rows.push({ ...(row as Row) });
-      },
-    });
-    return rows;
+    const text = String(sql);
+    if (!singleStatement(text)) {
+      const rows: Row[] = [];
+      db.exec({
+        sql: text,
+        bind: bind.length > 0 ? bind : undefined,
+        rowMode: 'object',
+        callback: (row: unknown) => {
+          rows.push({ ...(row as Row) });
+        },
+      });
+      return rows;
+    }
+    const st = db.prepare(text);
+    try {
+      return stepAll(st, bind);
+    } finally {
+      st.finalize();
+    }
   }
 
   private batch(db: Database, statements: unknown): BatchResult[] {
@@ -113,11 +122,24 @@ export class SqlEngine {
       checkParams(s.params);
     }
     const out: BatchResult[] = [];
+    // A batch repeats a few statements many times (a sync stores thousands of rows): each is
+    // compiled once for the whole batch.
+    const prepared = new Map<string, PreparedStatement>();
     db.exec('BEGIN IMMEDIATE');
     try {
       for (const s of list) {
         const before = this.totalChanges(db);
-        const rows = this.all(db, s.sql, s.params);
+        let rows: Row[];
+        if (singleStatement(s.sql)) {
+          let st = prepared.get(s.sql);
+          if (!st) {
+            st = db.prepare(s.sql);
+            prepared.set(s.sql, st);
+          }
+          rows = stepAll(st, checkParams(s.params));
+        } else {
+          rows = this.all(db, s.sql, s.params);
+        }
         out.push({ ...this.changeSince(db, before), rows });
       }
       db.exec('COMMIT');
@@ -128,6 +150,8 @@ export class SqlEngine {
         // A failed statement may have ended the transaction already.
       }
       throw err;
+    } finally {
+      for (const st of prepared.values()) st.finalize();
     }
     return out;
   }
@@ -143,6 +167,34 @@ export class SqlEngine {
       lastInsertRowid: Number(this.sqlite3.capi.sqlite3_last_insert_rowid(db.pointer!)),
     };
   }
+}
+
+/**
+ * A prepared statement holds only the first statement of its text; a text with more (a schema
+ * script) goes through exec, which runs all of them. A ";" inside a literal only costs the fast path.
+ */
+function singleStatement(sql: string): boolean {
+  return !/;\s*\S/.test(sql);
+}
+
+/** Binds, steps to the end and resets, so a cached statement is ready for its next use. */
+function stepAll(st: PreparedStatement, bind: readonly unknown[]): Row[] {
+  const rows: Row[] = [];
+  try {
+    if (bind.length > 0) st.bind(bind as BindingSpec);
+    // The names are read once: reading them with every row costs more than the values themselves.
+    let names: string[] | null = null;
+    while (st.step()) {
+      names ??= st.getColumnNames();
+      const values = st.get([]);
+      const row: Row = {};
+      for (let i = 0; i < names.length; i++) row[names[i]!] = values[i] as Row[string];
+      rows.push(row);
+    }
+  } finally {
+    st.reset(true);
+  }
+  return rows;
 }
 
 export function toDbError(err: unknown): DbError {

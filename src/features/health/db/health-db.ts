@@ -1,5 +1,5 @@
 import { LogUtil } from '@/core/log/log-util';
-import { openDatabase, type Row, type SqlDatabase } from '@/platform/db';
+import { openDatabase, type Row, type SqlDatabase, type SqlParams, type SqlValue } from '@/platform/db';
 import {
   COLUMNS,
   createTableSql,
@@ -35,10 +35,28 @@ async function updateAll(db: SqlDatabase, table: HealthTable, rows: readonly obj
   });
 }
 
+/**
+ * The rows of a query, built by the engine as one JSON text: a month of samples is thousands of
+ * rows, and reading them value by value across the engine's boundary costs several times more than
+ * the query. The health tables hold only numbers and text, which JSON carries as they are.
+ */
+/** In the order of their minute ids. */
+async function selectRows(db: SqlDatabase, table: HealthTable, where: string, params: SqlParams): Promise<Row[]> {
+  const cols = COLUMNS[table];
+  const list = cols.map((c) => `\`${c}\``).join(', ');
+  const r = await db.get<{ j: string | null }>(`SELECT json_group_array(json_array(${list}) ORDER BY \`id\`) AS j FROM \`${table}\` WHERE ${where}`, params);
+  const values = JSON.parse(r?.j ?? '[]') as SqlValue[][];
+  return values.map((v) => {
+    const row: Row = {};
+    for (let i = 0; i < cols.length; i++) row[cols[i]!] = v[i] ?? null;
+    return row;
+  });
+}
+
 export class HeartRateDao {
   constructor(private readonly db: SqlDatabase) {}
   async queryHeartRateById(startId: number, endId: number, userId: number): Promise<HeartRateEntity[]> {
-    const rows = await this.db.all<Row>('SELECT * FROM heartRate WHERE id >= ?1 AND id <= ?2 AND userId == ?3 ORDER BY id', [startId, endId, userId]);
+    const rows = await selectRows(this.db, 'heartRate', 'id >= ?1 AND id <= ?2 AND userId == ?3', [startId, endId, userId]);
     return rows.map(heartRateFromRow);
   }
   async queryLatestHeartRate(userId: number): Promise<HeartRateEntity | null> {
@@ -50,7 +68,7 @@ export class HeartRateDao {
     return r ? heartRateFromRow(r) : null;
   }
   async queryUnUploadHeartRate(userId: number): Promise<HeartRateEntity[]> {
-    const rows = await this.db.all<Row>('SELECT * FROM heartRate WHERE userId == ?1 AND (isUp IS NULL OR isUp == 0) ORDER BY id', [userId]);
+    const rows = await selectRows(this.db, 'heartRate', 'userId == ?1 AND (isUp IS NULL OR isUp == 0)', [userId]);
     return rows.map(heartRateFromRow);
   }
   insertHeartRates = (rows: readonly HeartRateEntity[]) => insertAll(this.db, 'heartRate', rows);
@@ -60,7 +78,7 @@ export class HeartRateDao {
 export class StepDao {
   constructor(private readonly db: SqlDatabase) {}
   async queryStepById(startId: number, endId: number, userId: number): Promise<StepEntity[]> {
-    const rows = await this.db.all<Row>('SELECT * FROM step WHERE id >= ?1 AND id <= ?2 AND userId == ?3 ORDER BY id', [startId, endId, userId]);
+    const rows = await selectRows(this.db, 'step', 'id >= ?1 AND id <= ?2 AND userId == ?3', [startId, endId, userId]);
     return rows.map(stepFromRow);
   }
   async queryLatestStep(userId: number): Promise<StepEntity | null> {
@@ -68,7 +86,7 @@ export class StepDao {
     return r ? stepFromRow(r) : null;
   }
   async queryUnUploadStep(userId: number): Promise<StepEntity[]> {
-    const rows = await this.db.all<Row>('SELECT * FROM step WHERE userId == ?1 AND (isUp IS NULL OR isUp == 0) ORDER BY id', [userId]);
+    const rows = await selectRows(this.db, 'step', 'userId == ?1 AND (isUp IS NULL OR isUp == 0)', [userId]);
     return rows.map(stepFromRow);
   }
   insertSteps = (rows: readonly StepEntity[]) => insertAll(this.db, 'step', rows);
@@ -78,7 +96,7 @@ export class StepDao {
 export class SleepDao {
   constructor(private readonly db: SqlDatabase) {}
   async querySleepById(startId: number, endId: number, userId: number): Promise<SleepEntity[]> {
-    const rows = await this.db.all<Row>('SELECT * FROM sleep WHERE id >= ?1 AND id <= ?2 AND userId == ?3 ORDER BY id', [startId, endId, userId]);
+    const rows = await selectRows(this.db, 'sleep', 'id >= ?1 AND id <= ?2 AND userId == ?3', [startId, endId, userId]);
     return rows.map(sleepFromRow);
   }
   async queryLatestSleep(userId: number): Promise<SleepEntity | null> {
@@ -86,7 +104,7 @@ export class SleepDao {
     return r ? sleepFromRow(r) : null;
   }
   async queryUnUploadSleep(userId: number): Promise<SleepEntity[]> {
-    const rows = await this.db.all<Row>('SELECT * FROM sleep WHERE userId == ?1 AND (isUp IS NULL OR isUp == 0) ORDER BY id', [userId]);
+    const rows = await selectRows(this.db, 'sleep', 'userId == ?1 AND (isUp IS NULL OR isUp == 0)', [userId]);
     return rows.map(sleepFromRow);
   }
   insertSleeps = (rows: readonly SleepEntity[]) => insertAll(this.db, 'sleep', rows);
