@@ -435,6 +435,13 @@ async function visit(phone: Phone, lang: Language, v: Visit, opts: { keys: strin
     mkdirSync(join(SHOTS, lang.code), { recursive: true });
     await page.screenshot({ path: file });
     result.faults = await page.evaluate(inspectScreen, opts);
+    // On a busy machine a picture may still be on its way: it gets a while longer before it counts.
+    if (result.faults.some((f) => f.kind === 'image' && f.detail.startsWith('not loaded'))) {
+      await page
+        .waitForFunction(() => [...document.images].every((i) => i.complete || !i.getAttribute('src') || (i.loading === 'lazy' && i.getBoundingClientRect().top > innerHeight)), null, { timeout: 10_000 })
+        .catch(() => undefined);
+      result.faults = await page.evaluate(inspectScreen, opts);
+    }
   } catch (e) {
     result.error = (e as Error).message.split('\n')[0];
     mkdirSync(join(SHOTS, lang.code), { recursive: true });
