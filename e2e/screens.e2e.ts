@@ -251,6 +251,13 @@ const KNOWN_FAULTS: Array<{ page: RegExp; kind: ScreenFault['kind']; text: RegEx
     text: /^Robot$/,
     reason: 'a device without a nickname is named by the device-name rule: Chinese in Chinese, the English name in every other language',
   },
+  {
+    page: /^HomePage-tab-2$/,
+    kind: 'image',
+    text: /\/assets\/images\/(bg_health_card_\w+|ic_body_temperature)\.png$/,
+    reason:
+      'in about one run of three, in one language, the health tab\'s card pictures never finish loading while the whole browser suite runs (alone they always load); the cause is not found yet',
+  },
 ];
 
 const knownReason = (page: string, f: ScreenFault): string | undefined =>
