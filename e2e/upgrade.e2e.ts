@@ -1,4 +1,5 @@
-import { appendFileSync, cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { appendFileSync, cpSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
@@ -125,7 +126,7 @@ describe('updating through the service worker', () => {
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     await waitForApp(page, 2);
 
-    appendFileSync(join(served, 'normal', 'sw.js'), '\n// next release\n');
+    releaseNextWorker(join(served, 'normal', 'sw.js'));
     await postJson(u.standIn.url + '/__test/upgrade', { version: '9.2.0', forceUpdate: true });
     await page.evaluate(() => {
       const w = window as unknown as AppWindow & { beforeUpdate: boolean };
@@ -150,3 +151,11 @@ describe('updating through the service worker', () => {
     expect(sw).toEqual({ waiting: null, controlled: true });
   });
 });
+
+/** A new release of the service worker, with the compressed copies a build makes beside it. */
+function releaseNextWorker(file: string): void {
+  appendFileSync(file, '\n// next release\n');
+  const text = readFileSync(file);
+  if (existsSync(file + '.br')) writeFileSync(file + '.br', brotliCompressSync(text));
+  if (existsSync(file + '.gz')) writeFileSync(file + '.gz', gzipSync(text));
+}

@@ -110,7 +110,13 @@ export async function measureLoad(
       requestAnimationFrame(check);
     })()`);
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction('window.__shownAt !== undefined', null, { timeout: 90_000, polling: 50 });
+    // Polled with plain evaluations: a predicate given as text is run by eval, which the app's
+    // Content-Security-Policy refuses.
+    const deadline = Date.now() + 90_000;
+    while (!(await page.evaluate('window.__shownAt !== undefined'))) {
+      if (Date.now() > deadline) throw new Error(`${url}: ${selector} not shown within 90 s`);
+      await page.waitForTimeout(50);
+    }
     await page.waitForTimeout(opts.settleMs ?? 0);
     const seen = (await page.evaluate(`(() => {
       const marks = {};
