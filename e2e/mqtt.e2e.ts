@@ -14,12 +14,14 @@ afterAll(async () => {
 describe('the MQTT link in the browser', () => {
   it('connects over WebSocket with the signature login and exchanges a message with the simulated robot', async () => {
     const { page } = s;
-    await openAsFamilyAdmin(s, page);
+    const deviceId = newDeviceId();
+    await openAsFamilyAdmin(s, page, { deviceId });
     await waitForApp(page);
+    // The home opens the link with the login the app server signed; a sender connects to the same one.
+    await expect.poll(async () => (await mqttClients(s)).includes(appClientId(deviceId)), { timeout: 15_000 }).toBe(true);
     const reply = await page.evaluate(async () => {
       const { MQTTUtil, MQTTConfig, MQTTMsgParser, deviceId } = await (window as any).__app.mqtt();
       const link = MQTTUtil.getInstance();
-      await link.init();
       const connected = await link.connect(deviceId);
       if (connected !== 0) return { connected };
       const got = new Promise<string>((resolve) =>

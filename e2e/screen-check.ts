@@ -261,7 +261,8 @@ export function inspectScreen(opts: InspectOptions): ScreenFault[] {
     const meant = img.closest('[data-route]') ? getComputedStyle(img.closest('[data-route]')!).visibility !== 'hidden' : true;
     if (!meant || !img.getAttribute('src')) continue;
     if (img.complete && img.naturalWidth === 0) faults.push({ kind: 'image', text: img.getAttribute('src')!.slice(-60), detail: 'loaded with no picture' });
-    else if (!img.complete) faults.push({ kind: 'image', text: img.getAttribute('src')!.slice(-60), detail: `not loaded (display ${s.display}, loading ${img.loading})` });
+    // A lazy picture below the fold is fetched when it is scrolled to.
+    else if (!img.complete && !(img.loading === 'lazy' && img.getBoundingClientRect().top > H)) faults.push({ kind: 'image', text: img.getAttribute('src')!.slice(-60), detail: `not loaded (display ${s.display}, loading ${img.loading})` });
   }
 
   // ---- accessible names follow the language ----

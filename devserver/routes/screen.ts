@@ -8,14 +8,17 @@ import { ownsRobot } from '../state/skills';
 import { screenOf } from '../sim/screen';
 import { DEMO_ROBOT, simRobots } from '../sim/robot';
 
-/** Stored contents must point at the storage over http(s): a phone path never reaches the robot. */
+/**
+ * Stored contents must point at the storage over http(s), or at the stand-in's own storage path (its
+ * seeded media): a phone path never reaches the robot.
+ */
 function contentsOf(v: unknown): JsonObject[] | null {
   if (!Array.isArray(v)) return null;
   const out: JsonObject[] = [];
   for (const c of v) {
     if (c === null || typeof c !== 'object') return null;
     const url = (c as JsonObject)['url'];
-    if (typeof url !== 'string' || !/^https?:\/\//.test(url)) return null;
+    if (typeof url !== 'string' || !/^(https?:\/\/|\/oss\/)/.test(url)) return null;
     out.push(c as JsonObject);
   }
   return out;
@@ -109,7 +112,7 @@ export default function register(ctx: StandInContext): void {
   };
   const videoBody = (b: JsonObject) => {
     const videoUrl = text(b['videoUrl']);
-    if (typeof b['name'] !== 'string' || b['name'].trim() === '' || !videoUrl || !/^https?:\/\//.test(videoUrl)) return null;
+    if (typeof b['name'] !== 'string' || b['name'].trim() === '' || !videoUrl || !/^(https?:\/\/|\/oss\/)/.test(videoUrl)) return null;
     return { name: b['name'], coverUrl: text(b['coverUrl']), videoUrl, videoLength: num(b['videoLength']), videoSize: num(b['videoSize']) };
   };
 
