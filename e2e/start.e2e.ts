@@ -57,6 +57,15 @@ async function watchRoutes(): Promise<string[]> {
   return seen;
 }
 
+/** Waits until the page has asked the app server for nothing new for `ms`. */
+async function quietFor(ms: number): Promise<void> {
+  let seen = -1;
+  while (seen !== requests.length) {
+    seen = requests.length;
+    await page.waitForTimeout(ms);
+  }
+}
+
 async function lastLogin(): Promise<Record<string, unknown>> {
   return (await s.get<{ lastLogin: { body: Record<string, unknown> } }>('/__test/login/last')).lastLogin.body;
 }
@@ -181,10 +190,11 @@ describe('around the road', () => {
   it('a stored login the server no longer knows ends in the forced logout and the login page', async () => {
     await openLoginPage(s, page);
     await codeLogin(page, '13800000000');
-    await page.getByTestId('home-page').waitFor();
+    await page.getByTestId('device-tiles').waitFor();
     // The home's first loads finish first: one answered after the reset would end the login before
-    // the reload this test is about.
-    await page.waitForLoadState('networkidle');
+    // the reload this test is about. (The load state's network idle came long before, at the page's
+    // load, so it says nothing of them.)
+    await quietFor(1000);
     await s.reset();
     await page.reload();
     await toast(page, '登录状态失效请重新登录').waitFor();
