@@ -5,6 +5,7 @@ import japanese from './messages_ja';
 import korean from './messages_ko';
 import simplified from './messages_zh_Hans_CN';
 import traditional from './messages_zh_Hant_TW';
+import { countOf as count, FILLED_MARKERS } from '@/test/catalogue-markers';
 
 const catalogues: Record<string, Catalogue> = { fr: french, ja: japanese, ko: korean, zh_Hans_CN: simplified, zh_Hant_TW: traditional };
 
@@ -307,7 +308,6 @@ function texts(c: Catalogue): Array<[string, string]> {
   return Object.entries(c.messages).filter((e): e is [string, string] => typeof e[1] === 'string');
 }
 
-const count = (text: string, part: string) => text.split(part).length - 1;
 
 describe.each(Object.keys(pinned))('the %s catalogue', (name) => {
   it('holds its pinned texts exactly', () => {
@@ -316,15 +316,7 @@ describe.each(Object.keys(pinned))('the %s catalogue', (name) => {
     expect(differing).toEqual([]);
   });
 
-  it.each([
-    ['some_day_later', ['222']],
-    ['drug_exp_soon_tips', ['[AAA]', '[7777]']],
-    ['expiration_tips', ['[AAA]']],
-    ['dug_cannot_saved_put_all', ['%s']],
-    ['max_select_count_tips', ['%d']],
-    ['placed_index', ['%d']],
-    ['please_create_medication_remind', ['“AAA”']],
-  ])('keeps each marker of %s exactly once, for the screen that fills or removes it', (key, markers) => {
+  it.each(FILLED_MARKERS)('keeps each marker of %s exactly once, for the screen that fills or removes it', (key, markers) => {
     const text = catalogues[name]!.messages[key];
     expect(typeof text).toBe('string');
     for (const marker of markers) expect(count(text as string, marker), marker).toBe(1);

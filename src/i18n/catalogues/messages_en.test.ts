@@ -1,19 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import reference from '../en-reference-texts.json';
 import english from './messages_en';
-
-/** Texts that the screens fill, split or remove: each marker must stand in the text exactly once. */
-const markers: [string, string[]][] = [
-  ['some_day_later', ['222']],
-  ['drug_exp_soon_tips', ['[AAA]', '[7777]']],
-  ['expiration_tips', ['[AAA]']],
-  ['dug_cannot_saved_put_all', ['%s']],
-  ['max_select_count_tips', ['%d']],
-  ['placed_index', ['%d']],
-  ['please_create_medication_remind', ['“AAA”']],
-];
-
-const count = (text: string, part: string) => text.split(part).length - 1;
+import { countOf as count, FILLED_MARKERS as markers } from '@/test/catalogue-markers';
 
 describe('English catalogue', () => {
   it('holds every fixed text the screens are described with, character for character', () => {
