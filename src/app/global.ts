@@ -23,8 +23,18 @@ export class Api {
 }
 
 export class Global {
-  /** IANA zone name of the phone; every app-server request carries it. */
-  static timeZone: string | undefined;
+  private static zone: string | undefined;
+  /**
+   * IANA zone name of the phone; every app-server request carries it. Read on first use: the first
+   * Intl call loads the browser's zone data, which the first page does not need.
+   */
+  static get timeZone(): string {
+    Global.zone ??= Global.readTimeZone();
+    return Global.zone;
+  }
+  static set timeZone(name: string) {
+    Global.zone = name;
+  }
   /** Set while a call or monitor page is open. */
   static isRobotRoomOpen = false;
   /** Id of the device whose pages are open; 0 when none. */
@@ -53,13 +63,16 @@ export class Global {
     await locale.init();
     Get.put(locale);
     startTrace.push('locale');
-    Global.timeZone = await Global.readTimeZone();
-    HttpManager.setTimeZone(Global.timeZone);
+    HttpManager.setTimeZone(() => Global.timeZone);
+    // Read once the first page has been drawn and the start waits on its pause, before a request needs it.
+    const warm = () => void Global.timeZone;
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 1000 });
+    else setTimeout(warm, 200);
     startTrace.push('timeZone');
     LogUtil.e('Global 初始化成功');
   }
 
-  static async readTimeZone(): Promise<string> {
+  static readTimeZone(): string {
     return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
   }
 

@@ -6,7 +6,8 @@ import { FamilyException } from '../events/events';
 import { LogUtil } from '../log/log-util';
 import { UserManager } from '../user/user-manager';
 import { logUrlOf } from './log-interceptor';
-import { bareClient, isTimeout, joinUrl, loggable, netSettings } from './net-settings';
+import { bareClient, isTimeout } from './axios-helpers';
+import { joinUrl, loggable, netSettings } from './net-settings';
 import { isJsonMap, readMsg } from './result-data';
 
 export const CODE_TOKEN_INVALID = 401;

@@ -1,71 +1,63 @@
-import axios, { AxiosError, type AxiosInstance, type Method } from 'axios';
 import { appConfig } from '../../platform/config/app-config';
 import { LogUtil } from '../log/log-util';
-import { AuthInterceptors } from './auth-interceptors';
-import { LogInterceptor } from './log-interceptor';
-import {
-  baseClientOptions,
-  DEFAULT_TIMEOUT_MS,
-  isTimeout,
-  joinUrl,
-  loggable,
-  netSettings,
-} from './net-settings';
-import { fillPathParams, PathParamError } from './path-params';
-import { ResponseInterceptors } from './response-interceptors';
+import type { HttpClient } from './http-client';
+import { DEFAULT_TIMEOUT_MS, netSettings } from './net-settings';
 import { NET_ERROR_TEXT, ResultData, RESULT_CODE } from './result-data';
 
 export type Params = Record<string, unknown>;
 export type HeaderMap = Record<string, string>;
-
-function errorResult(data: unknown, code: number): ResultData {
-  const result = new ResultData(data, code);
-  LogUtil.e(`request failed ${loggable(result.toJson(), { envelope: true })}`);
-  return result;
-}
+type Method = 'get' | 'post' | 'put' | 'delete';
 
 /**
  * The one HTTP client of the app, for the app server (paths relative to its base URL) and the care
  * platform (absolute URLs). The parameter map is the JSON body of every method, GET and DELETE too;
  * browsers drop a GET body, so GET paths must carry everything the server needs. Every call resolves
  * to a `ResultData` and never rejects.
+ *
+ * The client itself (axios and the interceptors) loads with the first request, so the first page
+ * does not wait for code it does not use; `preload` fetches it ahead of that.
  */
 export class HttpManager {
   private static shared: HttpManager | null = null;
-
-  readonly client: AxiosInstance;
-
-  private constructor() {
-    this.client = axios.create(baseClientOptions({ baseURL: netSettings.baseUrl || undefined }));
-    const log = new LogInterceptor();
-    const auth = new AuthInterceptors();
-    const mapper = new ResponseInterceptors();
-    // axios runs request interceptors last-added first: log must see the request before auth.
-    this.client.interceptors.request.use(auth.onRequest);
-    this.client.interceptors.request.use(log.onRequest);
-    this.client.interceptors.response.use(log.onResponse, log.onError);
-    this.client.interceptors.response.use(auth.onResponse, auth.onError);
-    this.client.interceptors.response.use(mapper.onResponse, mapper.onError);
-  }
+  private static loading: Promise<HttpClient> | null = null;
+  private static loaded: HttpClient | null = null;
 
   static get instance(): HttpManager {
     if (!HttpManager.shared) HttpManager.shared = new HttpManager();
     return HttpManager.shared;
   }
 
+  private static client(): Promise<HttpClient> {
+    HttpManager.loading ??= import('./http-client').then(
+      (m) => (HttpManager.loaded = new m.HttpClient()),
+      (err: unknown) => {
+        // A chunk that failed to load is asked for again by the next request.
+        HttpManager.loading = null;
+        throw err;
+      },
+    );
+    return HttpManager.loading;
+  }
+
+  /** Fetches the client's code, for a start that is about to send its first request. */
+  static preload(): void {
+    void HttpManager.client().catch((err: unknown) => LogUtil.e(`http client did not load: ${String(err)}`));
+  }
+
   /** The app server's base URL (ending in "/mbox/"); read from the configuration when not given. */
   static setBaseUrl(url: string = appConfig().appServerBaseUrl): void {
     netSettings.baseUrl = url;
-    if (HttpManager.shared) HttpManager.shared.client.defaults.baseURL = url;
+    HttpManager.loaded?.follow();
   }
 
   static get baseUrl(): string {
     return netSettings.baseUrl;
   }
 
-  /** The phone's time-zone name, sent as "timeZone" on every request. */
-  static setTimeZone(name: string | undefined): void {
-    netSettings.timeZone = name ?? '';
+  /** The phone's time-zone name, sent as "timeZone" on every request; a reader is asked on first use. */
+  static setTimeZone(name: string | undefined | (() => string)): void {
+    if (typeof name === 'function') netSettings.timeZoneReader = name;
+    else netSettings.timeZone = name ?? '';
   }
 
   /** Where "Accept-Language" comes from; the stored "language_code" until the locale service says. */
@@ -76,7 +68,7 @@ export class HttpManager {
   /** Connect, send and receive time-out of every request, the refresh and the replay included. */
   static setTimeoutMs(ms: number = DEFAULT_TIMEOUT_MS): void {
     netSettings.timeoutMs = ms;
-    if (HttpManager.shared) HttpManager.shared.client.defaults.timeout = ms;
+    HttpManager.loaded?.follow();
   }
 
   static get(path: string, params?: Params | null, header?: HeaderMap): Promise<ResultData> {
@@ -105,44 +97,22 @@ export class HttpManager {
     return this.netFetch(path, {}, opts?.header ?? {}, 'delete');
   }
 
-  private async netFetch(
-    path: string,
-    params: Params,
-    header: HeaderMap,
-    method: Method,
-  ): Promise<ResultData> {
-    let logPath = path;
+  private async netFetch(path: string, params: Params, header: HeaderMap, method: Method): Promise<ResultData> {
+    let client: HttpClient;
     try {
-      const filled = fillPathParams(path, params);
-      logPath = filled.logPath;
-      const response = await this.client.request({
-        url: filled.path,
-        method,
-        data: params,
-        headers: { ...header },
-        logPath,
-      });
-      const payload: unknown = response.data;
-      if (payload instanceof ResultData) {
-        LogUtil.v(`response success ${joinUrl(netSettings.baseUrl, logPath)}`);
-        return payload;
-      }
-      return errorResult(NET_ERROR_TEXT, RESULT_CODE.noReply);
+      client = await HttpManager.client();
     } catch (err) {
-      if (err instanceof AxiosError) {
-        if (isTimeout(err)) return errorResult(err.message, RESULT_CODE.timeout);
-        return errorResult(err.message, err.response ? err.response.status : RESULT_CODE.noReply);
-      }
-      if (err instanceof PathParamError) LogUtil.e(`${method.toUpperCase()} ${path}: ${err.message}`);
-      else
-        LogUtil.e(`${method.toUpperCase()} ${logPath}: ${err instanceof Error ? err.message : String(err)}`);
-      return errorResult(NET_ERROR_TEXT, RESULT_CODE.noReply);
+      LogUtil.e(`${method.toUpperCase()} ${path}: the HTTP client did not load (${String(err)})`);
+      return new ResultData(NET_ERROR_TEXT, RESULT_CODE.noReply);
     }
+    return client.send(path, params, header, method);
   }
 
   /** Test hook: the next use builds a new client (interceptor queue included). */
   static resetForTests(): void {
     HttpManager.shared = null;
+    HttpManager.loading = null;
+    HttpManager.loaded = null;
   }
 }
 

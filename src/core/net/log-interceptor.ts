@@ -1,6 +1,7 @@
 import { AxiosError, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { LogUtil } from '../log/log-util';
-import { joinUrl, loggable, loggableHeaders } from './net-settings';
+import { loggableHeaders } from './axios-helpers';
+import { joinUrl, loggable } from './net-settings';
 
 declare module 'axios' {
   interface AxiosRequestConfig {

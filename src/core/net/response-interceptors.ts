@@ -1,6 +1,6 @@
 import type { AxiosResponse } from 'axios';
 import { LogUtil } from '../log/log-util';
-import { contentTypeOf } from './net-settings';
+import { contentTypeOf } from './axios-helpers';
 import { isJsonMap, NET_ERROR_TEXT, readMsg, ResultData, RESULT_CODE } from './result-data';
 
 class NotAMapError extends Error {}

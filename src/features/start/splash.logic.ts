@@ -2,6 +2,7 @@ import { Global } from '@/app/global';
 import { perfMark } from '@/platform/lifecycle/first-page';
 import { EventBus } from '@/core/events/event-bus';
 import { LogUtil } from '@/core/log/log-util';
+import { HttpManager } from '@/core/net/http-manager';
 import type { ResultData } from '@/core/net/result-data';
 import type { EquipItemBean } from '@/core/records/equip-item.bean';
 import { KVUtil } from '@/core/store/kv-util';
@@ -61,7 +62,11 @@ export interface SplashDeps {
 
 const defaultDeps: SplashDeps = {
   initThirdPartySDK: () => Global.initThirdPartySDK(),
-  preloadHome: () => void import('./start-navigation').then((m) => m.preloadHomePage()),
+  preloadHome: () => {
+    // The decision's first request follows the animation.
+    HttpManager.preload();
+    void import('./start-navigation').then((m) => m.preloadHomePage());
+  },
   getUniLinks,
   logoutAccount: () => Global.logoutAccount(),
 };
