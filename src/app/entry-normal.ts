@@ -1,4 +1,6 @@
+import { prefetchAppConfig } from '@/platform/config/config-prefetch';
 import { Flavor, setFlavor } from '@/platform/config/flavor';
 
 setFlavor(Flavor.NORMAL);
+prefetchAppConfig();
 void import('./main').then((m) => m.main());

@@ -1,4 +1,5 @@
 import { LogUtil } from '@/core/log/log-util';
+import { APP_CONFIG_FILE, takePrefetchedAppConfig } from './config-prefetch';
 
 /**
  * Deployment values, read from app-config.json beside index.html before start-up sets the base URLs.
@@ -124,11 +125,13 @@ function resolveAll(cfg: AppConfig, origin: string): AppConfig {
   return out;
 }
 
-export async function loadAppConfig(url = 'app-config.json', fetchImpl: typeof fetch = fetch): Promise<AppConfig> {
+export async function loadAppConfig(url = APP_CONFIG_FILE, fetchImpl?: typeof fetch): Promise<AppConfig> {
   const origin = typeof location !== 'undefined' ? location.origin : 'http://127.0.0.1';
   let fromFile: Partial<AppConfig> = {};
   try {
-    const res = await fetchImpl(url, { cache: 'no-store' });
+    // The entry's early request serves the start's own load.
+    const early = !fetchImpl && url === APP_CONFIG_FILE ? takePrefetchedAppConfig() : null;
+    const res = await (early ?? (fetchImpl ?? fetch)(url, { cache: 'no-store' }));
     if (res.ok) fromFile = (await res.json()) as Partial<AppConfig>;
     else LogUtil.e(`app-config.json: HTTP ${res.status}, using built-in defaults`);
   } catch (err) {
