@@ -15,6 +15,9 @@ export class NetFixture {
   private constructor(readonly standIn: StandIn) {}
 
   static async start(): Promise<NetFixture> {
+    // The client's code loads with the first request; loaded here, a test's first request is not
+    // slower than the ones after it.
+    await import('./http-client');
     return new NetFixture(await startStandIn({ port: 0, mqttTcpPort: null, quiet: true }));
   }
 

@@ -7,6 +7,7 @@ import { CreateFamilyEntryLogic } from './create-family-entry.logic';
 import { FamilyPages } from './family-pages';
 import { HousePicture, ScanPicture } from './family-pictures';
 import styles from './family.module.css';
+import { useFirstPageShown } from '@/platform/lifecycle/first-page';
 
 function EntryCard(p: { picture: ReactNode; title: string; subtitle: string; onTap: () => void }) {
   return (
@@ -39,6 +40,7 @@ export interface CreateFamilyEntryPageProps {
 /** For a user without a family: create one, join one by scanning, or sign out. */
 export function CreateFamilyEntryPage({ embedded, createLogic }: CreateFamilyEntryPageProps) {
   const s = useS();
+  useFirstPageShown();
   const logic = usePageController(
     createLogic ??
       (() =>

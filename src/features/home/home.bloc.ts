@@ -151,9 +151,13 @@ export class HomeBloc {
       LogUtil.e(`home: device list not loaded (code ${result.code}); last list and cache kept`);
       return;
     }
-    await this.evaluateFullFeatureOnce(loaded);
+    // The decision and the enrichment read nothing of each other: asked side by side, the shell waits
+    // for one round trip instead of three.
+    const [, enriched] = await Promise.all([
+      this.evaluateFullFeatureOnce(loaded),
+      this.deps.family.getFamilyEquipListType(loaded),
+    ]);
     let list = loaded;
-    const enriched = await this.deps.family.getFamilyEquipListType(loaded);
     if (enriched.isSuccess && Array.isArray(enriched.data)) list = enriched.data as EquipItemBean[];
     if (this.disposed) return;
     this.equipList = list;
@@ -176,8 +180,7 @@ export class HomeBloc {
   }
 
   private async _doEvaluateFullFeature(list: readonly EquipItemBean[]): Promise<void> {
-    const version = await this.deps.family.getAppVersion();
-    const machines = await this.deps.family.getGrayMachine();
+    const [version, machines] = await Promise.all([this.deps.family.getAppVersion(), this.deps.family.getGrayMachine()]);
     const grayCode = _parseGrayVersionCode(version.data);
     const current = parseIntText(this.deps.buildString() ?? '');
     let decided: boolean | undefined;

@@ -34,6 +34,10 @@ export const StartPages = {
 /** The home's code, loaded ahead while the splash waits for a user who is logged in. */
 export function preloadHomePage(): void {
   HomePage.preload();
+  // All at once: each page imports the next one lazily, and asked one after another they would cost a
+  // round trip each before the family home's code even starts to load.
+  void import('@/features/home/home-main-page').catch(() => undefined);
+  void import('@/features/family-home/family-home-page').catch(() => undefined);
   void import('@/features/home/home-tab-pages').then((m) => m.preloadHomeHall()).catch(() => undefined);
 }
 

@@ -26,6 +26,7 @@ import { MonitorCameraCard, VoiceStageView } from './voice-stage-view';
 import { EditIcon } from './voice-icons';
 import type { VoiceBlocHolder } from './voice-bloc-holder';
 import { useVoiceBloc } from './use-voice-bloc';
+import { useFirstPageShown } from '@/platform/lifecycle/first-page';
 
 const FEATURE = 'velmor.home.voice';
 
@@ -66,6 +67,7 @@ export interface VoiceHomePageProps {
 
 export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicationBloc }: VoiceHomePageProps) {
   const s = useS();
+  useFirstPageShown();
   useNotifier(voiceBloc);
   const repo = useRef(repository ?? new FamilyRepository()).current;
   const [robots, setRobots] = useState<EquipItemBean[]>([]);

@@ -8,8 +8,12 @@ import { useEffect } from 'react';
  * Only an app start arms the gate; anywhere else (tests, tools) it is open from the outset.
  */
 
-/** A start whose first page never says it is shown (an error page, an unusual route) opens the gate anyway. */
-export const FIRST_PAGE_FALLBACK_MS = 3000;
+/**
+ * A start whose first page never says it is shown (an error page, an unusual route) opens the gate
+ * anyway. Every page a start ends on says so, so this is long: a slow phone on a slow line takes some
+ * seconds to its home, and the MQTT client's code must not compete with the home's own requests.
+ */
+export const FIRST_PAGE_FALLBACK_MS = 8000;
 
 let armed = false;
 let open = true;
