@@ -4,7 +4,7 @@ import { LogUtil } from '@/core/log/log-util';
 import { appUpdatePlatform, setAppUpdatePlatform } from '@/platform/app-update';
 import { WebAppUpdatePlatform } from '@/platform/app-update/web';
 import { loadAppConfig } from '@/platform/config/app-config';
-import { armFirstPageGate, perfMark } from '@/platform/lifecycle/first-page';
+import { afterFirstPage, armFirstPageGate, perfMark } from '@/platform/lifecycle/first-page';
 import { Global } from './global';
 import { MyApp, onUncaught } from './my-app';
 import { StartFailure } from './start-failure';
@@ -41,9 +41,11 @@ async function start(): Promise<void> {
     ),
   );
   // The app updates itself through its service worker; there is none under the dev server.
+  // Registered once the first page is drawn: the worker's code and its precache downloads would
+  // otherwise compete with the first page's own.
   if (import.meta.env.PROD) {
     setAppUpdatePlatform(new WebAppUpdatePlatform());
-    appUpdatePlatform().start();
+    void afterFirstPage().then(() => appUpdatePlatform().start());
   }
 }
 

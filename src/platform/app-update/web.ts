@@ -93,7 +93,9 @@ export class WebAppUpdatePlatform implements AppUpdatePlatform {
   }
 
   async isAvailable(): Promise<boolean> {
-    if (this.starting) await this.starting;
+    // The start registers the worker once its first page is drawn; a question before that registers it now.
+    this.start();
+    await this.starting;
     return this.registration !== undefined;
   }
 
@@ -101,7 +103,8 @@ export class WebAppUpdatePlatform implements AppUpdatePlatform {
     const kind = this.state.kind;
     if (kind === 'checking' || kind === 'downloading' || kind === 'ready') return;
     this.set({ kind: 'checking' });
-    if (this.starting) await this.starting;
+    this.start();
+    await this.starting;
     const reg = this.registration;
     if (!reg) {
       this.set({ kind: 'failed', reason: 'no service worker' });
