@@ -217,5 +217,19 @@ describe('other long lists under finger flings', () => {
     expect(run.most).toBeGreaterThan(5);
     expect(run.most).toBeLessThan(50);
     expect(requests.filter((r) => r === 'patrol/abnormalList').length).toBeGreaterThanOrEqual(findings.total / 10);
+
+    // Manage mode reaches a row that came in late: a tap ticks it, and the delete takes that one away.
+    await page.getByRole('banner').getByRole('button', { name: 'Manage' }).tap();
+    const row = records.getByRole('checkbox').filter({ hasText: '2024-03-01 21:10:00' });
+    await row.tap();
+    await expect.poll(() => row.getAttribute('aria-checked')).toBe('true');
+    const remove = records.getByRole('button', { name: 'Delete Record' });
+    expect((await flingUntil(records, () => onScreen(remove, records), { shot: 'patrol-records-manage' })).reached).toBe(true);
+    await remove.tap();
+    await page.getByRole('button', { name: 'OK', exact: true }).tap();
+    await expect.poll(() => oldest.count()).toBe(0);
+    const left = (await s.get<{ findings: Array<{ time: string }> }>('/__test/patrol/findings?patrolId=1')).findings;
+    expect(left).toHaveLength(findings.total - 1);
+    expect(left.map((f) => f.time)).not.toContain('2024-03-01 21:10:00');
   });
 });

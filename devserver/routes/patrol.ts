@@ -245,6 +245,11 @@ export default function register(ctx: StandInContext): void {
     return { ok: true, total: patrols.abnormalOf(patrolId).length };
   });
 
+  app.get('/__test/patrol/findings', async (req) => {
+    const patrolId = intOf((req.query as Record<string, unknown>)['patrolId']);
+    return { ok: true, findings: patrolId === undefined ? [] : patrols.abnormalOf(patrolId) };
+  });
+
   // Test hook: the robot starts running a task now.
   app.post('/__test/patrol/run', async (req) => {
     const b = bodyOf(req);
