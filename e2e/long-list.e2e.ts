@@ -156,6 +156,29 @@ describe('other long lists under finger flings', () => {
     // Every page of ten was asked for on the way down, and the footer says nothing more follows.
     expect(requests.filter((r) => r === 'videoCall/pageList').length).toBeGreaterThanOrEqual(count / 10);
     await list.getByText('No more data', { exact: true }).waitFor();
+
+    // Back at the top, a pull shows the header above the first record, and letting go reloads.
+    const newest = list.getByText('Caller 149', { exact: true });
+    expect((await flingUntil(list, () => onScreen(newest, list), { back: true })).reached).toBe(true);
+    await page.waitForTimeout(800);
+    const before = requests.filter((r) => r === 'videoCall/pageList').length;
+    const cdp = await s.context.newCDPSession(page);
+    const box = (await list.boundingBox())!;
+    const x = box.x + box.width / 2;
+    let y = box.y + 20;
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 0; i < 12; i++) {
+      y += 10;
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+    }
+    const header = list.getByRole('status');
+    await header.getByText('Pull down to refresh').waitFor();
+    await page.screenshot({ path: join(SHOTS, 'call-records-pull.png') });
+    const [h, first] = await Promise.all([header.boundingBox(), list.locator('[data-index="0"]').boundingBox()]);
+    expect(first!.y).toBeGreaterThanOrEqual(h!.y + h!.height - 1);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => requests.filter((r) => r === 'videoCall/pageList').length, { timeout: 5000 }).toBeGreaterThan(before);
+    await newest.waitFor();
   });
 
   it("the drug cabinet's grid reaches its last card with only the card rows near the screen in the page", async () => {
