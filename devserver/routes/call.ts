@@ -374,6 +374,32 @@ export default function register(ctx: StandInContext): void {
     return { ok: true, status: room.status };
   });
 
+  // Test hook: `count` past calls of a user, older than every record kept, named "<prefix> <n>" (0 the oldest).
+  app.post('/__test/call/records', async (req, reply) => {
+    const b = bodyOf(req);
+    const userId = intOf(b['userId']);
+    const count = intOf(b['count']);
+    if (userId === undefined || count === undefined || count < 1 || count > 5000) return reply.code(400).send({ ok: false, msg: 'userId and count (1..5000) required' });
+    const prefix = typeof b['prefix'] === 'string' ? b['prefix'] : 'Caller';
+    const oldest = calls.records.length > 0 ? new Date(calls.records[calls.records.length - 1]!.createTime.replace(' ', 'T')) : new Date();
+    for (let n = count - 1; n >= 0; n--) {
+      const at = new Date(oldest.getTime() - (count - n) * 60_000);
+      calls.records.push({
+        id: calls.nextRecordId(),
+        roomId: `seeded-${userId}-${calls.records.length}`,
+        ownerId: userId,
+        dir: n % 2 === 0 ? 'OUT' : 'IN',
+        secondaryId: 10,
+        secondaryType: 'FAMILY',
+        secondaryName: `${prefix} ${n}`,
+        seconds: n % 3 === 0 ? 0 : 30 + n,
+        status: n % 3 === 0 ? 'CANCEL' : 'COMPLETE',
+        createTime: timeText(at),
+      });
+    }
+    return { ok: true, total: calls.records.filter((x) => x.ownerId === userId).length };
+  });
+
   app.get('/__test/call/state', async () => ({
     ok: true,
     rooms: [...calls.rooms.values()].map((r) => ({

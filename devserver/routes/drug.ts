@@ -162,6 +162,19 @@ export default function register(ctx: StandInContext): void {
     return ok(null);
   });
 
+  // Test hook: `count` more drugs in a family's cabinet, "<prefix> <n>", the last added listed first.
+  app.post('/__test/drug/cabinet', async (req, reply) => {
+    const b = bodyOf(req);
+    const familyId = intOf(b['familyId']);
+    const count = intOf(b['count']);
+    const type = text(b['type']) ?? 'OTHER';
+    if (familyId === undefined || count === undefined || count < 1 || count > 5000 || !(DRUG_TYPE_CODES as readonly string[]).includes(type)) {
+      return reply.code(400).send({ ok: false, msg: 'familyId, count (1..5000) and a drug type code required' });
+    }
+    drugs.addMany(familyId, count, text(b['prefix']) ?? 'Drug', type);
+    return { ok: true, total: drugs.entriesOf(familyId).length };
+  });
+
   // The cabinet as the tests see it: entry ids and library ids of one family.
   app.get('/__test/drug/cabinet', async (req) => {
     const familyId = intOf((req.query as Record<string, unknown>)['familyId']);

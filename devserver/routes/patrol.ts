@@ -194,6 +194,62 @@ export default function register(ctx: StandInContext): void {
     return fail(400, '巡逻任务不存在');
   });
 
+  // Test hooks: `count` more tasks of a robot, titled "<prefix> <n>" in the order added; `count` more
+  // findings of a task, "<prefix> <n>" at its point, the last added listed first.
+  app.post('/__test/patrol/tasks', async (req, reply) => {
+    const b = bodyOf(req);
+    const boxId = intOf(b['boxId']);
+    const familyId = intOf(b['familyId']);
+    const count = intOf(b['count']);
+    if (boxId === undefined || familyId === undefined || count === undefined || count < 1 || count > 5000) {
+      return reply.code(400).send({ ok: false, msg: 'boxId, familyId and count (1..5000) required' });
+    }
+    patrols.seedFor(boxId, familyId);
+    const prefix = typeof b['prefix'] === 'string' ? b['prefix'] : 'Patrol';
+    const ids: number[] = [];
+    for (let n = 0; n < count; n++) {
+      const t = patrols.add({
+        boxId,
+        familyId,
+        title: `${prefix} ${n}`,
+        repeat: n % 2 === 0,
+        everyDay: n % 4 === 0,
+        customWorkday: n % 4 === 2 ? '135' : '',
+        startTime: `${pad(8 + (n % 12))}:${pad((n * 5) % 60)}:00`,
+        lastedMinutes: 20 + (n % 40),
+        execCount: n,
+        disabled: n % 3 === 0,
+        points: [],
+      });
+      ids.push(t.id);
+    }
+    return { ok: true, ids };
+  });
+
+  app.post('/__test/patrol/findings', async (req, reply) => {
+    const b = bodyOf(req);
+    const patrolId = intOf(b['patrolId']);
+    const count = intOf(b['count']);
+    if (patrolId === undefined || !patrols.tasks.has(patrolId) || count === undefined || count < 1 || count > 5000) {
+      return reply.code(400).send({ ok: false, msg: 'a known patrolId and count (1..5000) required' });
+    }
+    const prefix = typeof b['prefix'] === 'string' ? b['prefix'] : 'Point';
+    for (let n = 0; n < count; n++) {
+      patrols.addFinding({
+        patrolId,
+        time: `2024-04-${pad(1 + (n % 28))} ${pad(n % 24)}:${pad(n % 60)}:00`,
+        pointName: `${prefix} ${n}`,
+        intro: n % 2 === 0 ? '检测到有人跌倒' : '门窗未关闭',
+      });
+    }
+    return { ok: true, total: patrols.abnormalOf(patrolId).length };
+  });
+
+  app.get('/__test/patrol/findings', async (req) => {
+    const patrolId = intOf((req.query as Record<string, unknown>)['patrolId']);
+    return { ok: true, findings: patrolId === undefined ? [] : patrols.abnormalOf(patrolId) };
+  });
+
   // Test hook: the robot starts running a task now.
   app.post('/__test/patrol/run', async (req) => {
     const b = bodyOf(req);

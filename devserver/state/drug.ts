@@ -226,6 +226,30 @@ export class DrugStore {
     return this.put({ id: this.nextEntryId++, familyId, drugId, expiration, familyType });
   }
 
+  /** `count` drugs of the family's own, "<prefix> <n>" entered in that order, expiring a day apart. */
+  addMany(familyId: number, count: number, prefix: string, familyType = 'OTHER'): void {
+    for (let n = 0; n < count; n++) {
+      const drugId = this.nextDrugId++;
+      this.library.set(drugId, {
+        drugId,
+        code: null,
+        classification: null,
+        name: `${prefix} ${n}`,
+        drugsUrl: null,
+        specification: `${n + 1} tablets`,
+        indication: null,
+        useAndDosage: null,
+        taboo: null,
+        attention: null,
+        packUnit: null,
+        baseUnit: null,
+        source: 1,
+        ownerFamilyId: familyId,
+      });
+      this.put({ id: this.nextEntryId++, familyId, drugId, expiration: daysFromToday(n - 20), familyType });
+    }
+  }
+
   removeDrugs(familyId: number, drugIds: readonly number[]): number {
     let n = 0;
     for (const e of this.entriesOf(familyId)) {

@@ -64,6 +64,12 @@ export class PatrolStore {
     return [...this.abnormal.values()].filter((a) => a.patrolId === patrolId).sort((a, b) => b.id - a.id);
   }
 
+  addFinding(f: Omit<PatrolFinding, 'id'>): PatrolFinding {
+    const finding = { ...f, id: this.nextFinding++ };
+    this.abnormal.set(finding.id, finding);
+    return finding;
+  }
+
   start(boxId: number, patrolId: number): number {
     const actionId = this.nextAction++;
     this.running.set(boxId, { patrolId, actionId });

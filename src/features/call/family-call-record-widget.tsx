@@ -3,6 +3,7 @@ import type { Observable } from 'rxjs';
 import { defaultHeadPic } from '@/app/image-loader';
 import { useS } from '@/i18n';
 import { EmptyWidget, ErrorsWidget, LoadingWidget } from '@/kit';
+import { VirtualRows } from '@/kit/virtual-rows';
 import { sp, w } from '@/platform/screen/screen-util';
 import { useStream } from '@/platform/stream/use-stream';
 import { CallTimeUtil } from './call-time-util';
@@ -73,12 +74,20 @@ export function FamilyCallRecordWidget({
   else
     body = (
       <PullRefresh onRefresh={() => bloc.refresh()} onLoadMore={() => bloc.loadMore()} hasMore={bloc.hasMore} testId="call-records">
-        {view.map((r, i) => (
-          <div key={r.id ?? `${r.roomId}-${i}`}>
-            {i > 0 ? <div style={{ height: w(25), display: 'flex', alignItems: 'center', marginLeft: w(68) }}><div style={{ height: 1, background: '#EDEFF2', width: '100%' }} /></div> : null}
-            <RecordRow record={r} onTap={() => call(r.secondaryType === 'BOX', r.secondaryId)} />
-          </div>
-        ))}
+        <VirtualRows
+          count={view.length}
+          estimateSize={w(48) + w(25)}
+          rowKey={(i) => view[i]!.id ?? `${view[i]!.roomId}-${i}`}
+          row={(i) => {
+            const r = view[i]!;
+            return (
+              <div>
+                {i > 0 ? <div style={{ height: w(25), display: 'flex', alignItems: 'center', marginLeft: w(68) }}><div style={{ height: 1, background: '#EDEFF2', width: '100%' }} /></div> : null}
+                <RecordRow record={r} onTap={() => call(r.secondaryType === 'BOX', r.secondaryId)} />
+              </div>
+            );
+          }}
+        />
       </PullRefresh>
     );
   return <div style={{ position: 'relative', height: '100%', margin: `0 ${w(30)}px` }}>{body}</div>;

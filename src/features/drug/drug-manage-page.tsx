@@ -12,6 +12,7 @@ import { DrugManageLogic, type DrugOrder, type DrugStateFilter } from './drug-ma
 import { DrugImage, daysLeft, shortValidity, useLandscape } from './drug-view-utils';
 import { DRUG_STATE_EXPIRED, DRUG_STATE_EXPIRED_SOON, sortChoices, type MyDrugBean } from './my-drug.bean';
 import { accessibleNames } from '@/i18n/accessible-names';
+import { VirtualRows } from '@/kit/virtual-rows';
 
 const PAGE_BG = '#F5F6F8';
 const DARK = '#141618';
@@ -153,10 +154,19 @@ export function DrugListPage({ logic, stateFilter }: { logic: DrugManageLogic; s
   }
   return (
     <div style={body}>
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: w(10) }} data-testid="drug-grid">
-        {list.map((d, i) => (
-          <DrugCard key={d.id ?? `i${i}`} drug={d} s={s} onDelete={() => confirmDelete(logic, d, s)} />
-        ))}
+      <div data-testid="drug-grid">
+        <VirtualRows
+          count={list.length}
+          columns={2}
+          gap={w(10)}
+          // Two cards three wide to four high across the page less its padding and the column gap.
+          estimateSize={((window.innerWidth - 2 * w(12) - w(10)) / 2) * (4 / 3)}
+          rowKey={(i) => list[i]!.id ?? `i${i}`}
+          row={(i) => {
+            const d = list[i]!;
+            return <DrugCard drug={d} s={s} onDelete={() => confirmDelete(logic, d, s)} />;
+          }}
+        />
       </div>
     </div>
   );

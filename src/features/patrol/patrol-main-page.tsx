@@ -5,6 +5,7 @@ import { isJsonObject } from '@/core/records/json-read';
 import { NavigatorUtil } from '@/core/util/navigator-util';
 import { useS } from '@/i18n';
 import { CustomAppBar, assetUrl } from '@/kit';
+import { VirtualRows } from '@/kit/virtual-rows';
 import { useRouteArguments } from '@/platform/navigator/route-context';
 import { AppDimens, h, sp, w } from '@/platform/screen/screen-util';
 import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
@@ -153,9 +154,15 @@ export function PatrolMainPage({ boxId: boxIdProp }: { boxId?: number }) {
         )}
         <CardWidget style={{ padding: w(17) }}>
           <div style={{ fontSize: sp(18), fontWeight: 700, marginBottom: h(15) }}>{s.patrol_main_page_patrol_task}</div>
-          {(tasks ?? []).map((t, i) => (
-            <TaskItem key={`${t.id ?? ''}-${i}`} task={t} onTap={() => openDetail(t)} onSwitch={() => void bloc.switchTask(t)} />
-          ))}
+          <VirtualRows
+            count={tasks?.length ?? 0}
+            estimateSize={h(12) + h(15) + w(26) + h(8) + 3 * h(22) + h(30)}
+            rowKey={(i) => `${tasks![i]!.id ?? ''}-${i}`}
+            row={(i) => {
+              const t = tasks![i]!;
+              return <TaskItem task={t} onTap={() => openDetail(t)} onSwitch={() => void bloc.switchTask(t)} />;
+            }}
+          />
         </CardWidget>
       </PullRefreshList>
     </div>

@@ -5,6 +5,7 @@ import { NavigatorUtil } from '@/core/util/navigator-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { useS } from '@/i18n';
 import { CustomAppBar } from '@/kit';
+import { VirtualRows } from '@/kit/virtual-rows';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { h, sp, w } from '@/platform/screen/screen-util';
 import { usePageController, useStream } from '@/platform/stream/use-stream';
@@ -103,11 +104,15 @@ export function PatrolTaskDetailExceptionPage({ bloc, patrolId }: { bloc: Patrol
     <PullRefreshList style={{ height: '100%' }} onRefresh={() => bloc.refreshAbnormal(patrolId)} onLoadMore={() => bloc.loadMoreAbnormal(patrolId)}>
       <CardWidget style={{ margin: `${w(13)}px ${w(13)}px 0`, padding: w(15) }}>
         <div style={{ background: '#FFF4E8', borderRadius: w(6), padding: w(10), fontSize: sp(13), color: '#C77A2E' }}>{s.patrol_detail_page_no_clound_tip}</div>
-        {list.map((a, i) => {
+        <VirtualRows
+          count={list.length}
+          estimateSize={h(15) + sp(16) * 1.4 + h(6) + sp(13) * 1.4 + h(15) + 1}
+          rowKey={(i) => `${list[i]!.id ?? ''}-${i}`}
+          row={(i) => {
+          const a = list[i]!;
           const checked = a.id !== undefined && edit.checkedAbnormalIds.includes(a.id);
           return (
             <div
-              key={`${a.id ?? ''}-${i}`}
               data-testid="abnormal-item"
               role={edit.abnormalEditing ? 'checkbox' : undefined}
               aria-checked={edit.abnormalEditing ? checked : undefined}
@@ -135,7 +140,8 @@ export function PatrolTaskDetailExceptionPage({ bloc, patrolId }: { bloc: Patrol
               <div style={{ height: 1, background: '#F0F0F0' }} />
             </div>
           );
-        })}
+          }}
+        />
       </CardWidget>
       {edit.abnormalEditing && (
         <>
