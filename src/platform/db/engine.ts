@@ -211,17 +211,20 @@ const INT64_MAX = 2 ** 63;
  * Binds values by calling the engine's C functions directly. The object layer's `bind` checks and
  * converts every value through several wrappers and allocates each text anew; for a sync of
  * thousands of rows of a dozen values that cost several times the insert itself. The values were
- * checked by `checkParams` already; a text goes through one reused buffer, a blob through the
- * object layer.
+ * checked by `checkParams` already; a text goes through one reused buffer, a blob (and a bigint in a
+ * build without 64-bit arguments) through the object layer.
  */
 class Binder {
   readonly c: EngineExports;
   private readonly encoder = new TextEncoder();
+  /** Without it a 64-bit argument is not one JS value: such values go through the object layer. */
+  private readonly int64: boolean;
   private buffer = 0;
   private capacity = 0;
 
   constructor(private readonly sqlite3: Sqlite3Static) {
     this.c = sqlite3.wasm.exports as EngineExports;
+    this.int64 = (sqlite3.wasm as { bigIntEnabled?: boolean }).bigIntEnabled === true;
   }
 
   bind(st: PreparedStatement, values: readonly unknown[]): void {
@@ -233,10 +236,10 @@ class Binder {
       if (v === null) rc = this.c.sqlite3_bind_null(p, n);
       else if (typeof v === 'number') {
         if ((v | 0) === v) rc = this.c.sqlite3_bind_int(p, n, v);
-        else if (Number.isInteger(v) && v >= INT64_MIN && v < INT64_MAX) rc = this.c.sqlite3_bind_int64(p, n, BigInt(v));
+        else if (this.int64 && Number.isInteger(v) && v >= INT64_MIN && v < INT64_MAX) rc = this.c.sqlite3_bind_int64(p, n, BigInt(v));
         else rc = this.c.sqlite3_bind_double(p, n, v);
       } else if (typeof v === 'string') rc = this.text(p, n, v);
-      else if (typeof v === 'bigint') {
+      else if (typeof v === 'bigint' && this.int64) {
         if (v < BigInt(INT64_MIN) || v >= BigInt(INT64_MAX)) throw new DbError('bad-request', `integer parameter ${n} does not fit in 64 bits`);
         rc = this.c.sqlite3_bind_int64(p, n, v);
       } else {
