@@ -42,7 +42,7 @@ const COUNT = 'SELECT COUNT(*) AS c FROM analytics_outbox';
 
 /** Records waiting for one write; they go to the file together, in the order they came. */
 interface Pending {
-  row: NewOutboxRow;
+  rows: readonly NewOutboxRow[];
   resolve: () => void;
   reject: (err: unknown) => void;
 }
@@ -78,29 +78,51 @@ export class AnalyticsOutbox {
 
   /** Stores one record; settles when its transaction has committed (or failed). */
   insert(row: NewOutboxRow): Promise<void> {
+    return this.insertAll([row]);
+  }
+
+  /**
+   * Stores records in their order, in one transaction with whatever else is waiting; settles when it
+   * has committed (or failed).
+   */
+  insertAll(rows: readonly NewOutboxRow[]): Promise<void> {
+    if (rows.length === 0) return Promise.resolve();
     return new Promise<void>((resolve, reject) => {
-      this.queue.push({ row, resolve, reject });
+      this.queue.push({ rows, resolve, reject });
       if (!this.writing) void this.drain();
     });
+  }
+
+  /** The waiting groups of the next write: up to WRITE_CHUNK records, and at least one group. */
+  private nextChunk(): Pending[] {
+    let n = 0;
+    let k = 0;
+    while (k < this.queue.length && (k === 0 || n + this.queue[k].rows.length <= WRITE_CHUNK)) {
+      n += this.queue[k].rows.length;
+      k++;
+    }
+    return this.queue.splice(0, k);
   }
 
   private async drain(): Promise<void> {
     this.writing = true;
     try {
       while (this.queue.length > 0) {
-        const chunk = this.queue.splice(0, WRITE_CHUNK);
-        const mayOverflow = this.knownRows + chunk.length > OUTBOX_MAX_ROWS;
+        const chunk = this.nextChunk();
+        const count = chunk.reduce((n, p) => n + p.rows.length, 0);
+        const mayOverflow = this.knownRows + count > OUTBOX_MAX_ROWS;
         try {
           const results = await this.db.transaction((tx) => {
-            for (const { row } of chunk)
-              tx.run(INSERT, [row.eventId, row.payloadJson, row.nextRetryAt, row.createdAt]);
+            for (const { rows } of chunk)
+              for (const row of rows)
+                tx.run(INSERT, [row.eventId, row.payloadJson, row.nextRetryAt, row.createdAt]);
             if (mayOverflow) {
               tx.run(TRIM, [OUTBOX_MAX_ROWS]);
               tx.run(COUNT);
             }
           });
           if (mayOverflow) this.knownRows = Number(results[results.length - 1].rows[0]?.['c'] ?? 0);
-          else for (let i = 0; i < chunk.length; i++) this.knownRows += results[i].changes;
+          else for (let i = 0; i < count; i++) this.knownRows += results[i].changes;
           for (const p of chunk) p.resolve();
         } catch (err) {
           for (const p of chunk) p.reject(err);

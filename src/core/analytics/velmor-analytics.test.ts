@@ -213,6 +213,29 @@ describe('records', () => {
     expect(list[0]['eventId']).not.toBe(attempt);
   });
 
+  it('a list of business events is stored as the same events one by one would be, in order, in one write', async () => {
+    a.businessEvent('care_measurement_finished', { n: 1, appVersion: '9.9' });
+    await a.whenStored();
+    const d = await db();
+    const batches = vi.spyOn(d, 'transaction');
+    a.businessEvents('care_measurement_finished', [{ n: 1, appVersion: '9.9' }, { n: 2 }, { n: 3 }]);
+    a.businessEvents('  ', [{ n: 4 }]);
+    a.businessEvents('care_measurement_finished', []);
+    await a.whenStored();
+    expect(batches).toHaveBeenCalledTimes(1);
+    const list = await rows();
+    const [single, ...many] = payloads(list);
+    const same = ({ eventId: _id, properties: _p, ...rest }: Record<string, unknown>) => rest;
+    expect(many.map(same)).toEqual([same(single!), same(single!), same(single!)]);
+    expect(many.map((p) => p['properties'])).toEqual([
+      { n: 1, appVersion: '9.9' },
+      { n: 2, appVersion: '1.2.3' },
+      { n: 3, appVersion: '1.2.3' },
+    ]);
+    expect(new Set(list.map((r) => r.event_id)).size).toBe(4);
+    expect(list.map((r) => r.next_retry_at - r.created_at)).toEqual([0, 0, 0, 0]);
+  });
+
   it('care and business events are due at once, views 25 s later', async () => {
     a.businessEvent('anything', {});
     await a.ingestWebEvents(

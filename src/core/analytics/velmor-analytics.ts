@@ -8,7 +8,7 @@ import { PackageInfoUtil } from '@/core/util/package-info-util';
 import { isDbInUse } from '@/platform/db';
 import { appLifecycle, type AppLifecycleState } from '@/platform/lifecycle';
 import { afterFirstPage } from '@/platform/lifecycle/first-page';
-import { AnalyticsOutbox, BATCH_LIMIT, type OutboxRow } from './analytics-outbox';
+import { AnalyticsOutbox, BATCH_LIMIT, type NewOutboxRow, type OutboxRow } from './analytics-outbox';
 import { fetchIngestSender, INGEST_PATH, type IngestSender } from './analytics-ingest';
 import {
   analyticsSyncDelayMsForEvent,
@@ -292,10 +292,25 @@ export class VelmorAnalytics {
 
   businessEvent(name: string, properties: Json): void {
     if (typeof name !== 'string' || name.trim() === '') return;
+    this.record(this.buildFact(name, properties));
+  }
+
+  /**
+   * One business event per properties object, in their order, exactly as `businessEvent` records
+   * each; they reach the outbox as one write, so a list of hundreds costs one store, not hundreds.
+   */
+  businessEvents(name: string, list: readonly Json[]): void {
+    if (typeof name !== 'string' || name.trim() === '' || list.length === 0) return;
+    const records: Json[] = [];
+    for (const properties of list) records.push(this.buildFact(name, properties));
+    this.track(this.storeAll(records));
+  }
+
+  private buildFact(name: string, properties: Json): Json {
     const r = this.build(name, { properties });
     r['eventClass'] = 'business_fact';
     r['schemaVersion'] = 'phase2-v1';
-    this.record(r);
+    return r;
   }
 
   /** Stores the events of one bridge message (a JSON list of objects), one after another. */
@@ -415,7 +430,10 @@ export class VelmorAnalytics {
   private readonly storing = new Set<Promise<void>>();
 
   private record(r: Json): void {
-    const p = this.store(r);
+    this.track(this.store(r));
+  }
+
+  private track(p: Promise<void>): void {
     this.storing.add(p);
     void p.finally(() => this.storing.delete(p));
   }
@@ -429,28 +447,54 @@ export class VelmorAnalytics {
   private async store(record: Json): Promise<void> {
     try {
       const box = await this.outboxOrFail();
-      const props = record['properties'] ?? {};
-      if (!isPlainObject(props)) throw new Error('"properties" is not an object');
-      const copy: Json = { ...props };
-      const given = copy['appVersion'];
-      if (!(typeof given === 'string' && given !== '')) {
-        const version = this.deps.appVersion();
-        if (version) copy['appVersion'] = version;
-      }
-      record['properties'] = copy;
-      const now = this.deps.now();
-      const id = record['eventId'];
-      await box.insert({
-        // A record without a usable id is dropped by the NOT NULL rule, as is a second copy by UNIQUE.
-        eventId: typeof id === 'string' || typeof id === 'number' ? id : null,
-        payloadJson: JSON.stringify(record),
-        nextRetryAt: now + analyticsSyncDelayMsForEvent(record),
-        createdAt: now,
-      });
+      await box.insert(this.outboxRow(record));
     } catch (err) {
-      if (this.opening && !this.outbox) return; // the opening's failure is logged once
-      LogUtil.e(`analytics: a record was not stored: ${String(err)}`, { tag: TAG });
+      this.logLoss(err);
     }
+  }
+
+  /** `store` for several records in one write; a record that cannot be made a row is lost alone. */
+  private async storeAll(records: readonly Json[]): Promise<void> {
+    try {
+      const box = await this.outboxOrFail();
+      const rows: NewOutboxRow[] = [];
+      for (const record of records) {
+        try {
+          rows.push(this.outboxRow(record));
+        } catch (err) {
+          this.logLoss(err);
+        }
+      }
+      await box.insertAll(rows);
+    } catch (err) {
+      this.logLoss(err);
+    }
+  }
+
+  private outboxRow(record: Json): NewOutboxRow {
+    const props = record['properties'] ?? {};
+    if (!isPlainObject(props)) throw new Error('"properties" is not an object');
+    const copy: Json = { ...props };
+    const given = copy['appVersion'];
+    if (!(typeof given === 'string' && given !== '')) {
+      const version = this.deps.appVersion();
+      if (version) copy['appVersion'] = version;
+    }
+    record['properties'] = copy;
+    const now = this.deps.now();
+    const id = record['eventId'];
+    return {
+      // A record without a usable id is dropped by the NOT NULL rule, as is a second copy by UNIQUE.
+      eventId: typeof id === 'string' || typeof id === 'number' ? id : null,
+      payloadJson: JSON.stringify(record),
+      nextRetryAt: now + analyticsSyncDelayMsForEvent(record),
+      createdAt: now,
+    };
+  }
+
+  private logLoss(err: unknown): void {
+    if (this.opening && !this.outbox) return; // the opening's failure is logged once
+    LogUtil.e(`analytics: a record was not stored: ${String(err)}`, { tag: TAG });
   }
 
   private async dispose(): Promise<void> {

@@ -14,7 +14,7 @@ import {
   isFailedLoad,
   type HealthManageRepository,
 } from './health-manage.repository';
-import type { HeartRateEntity, SleepEntity, StepEntity } from './db/health-entities';
+import { rowsToStore, type HeartRateEntity, type SleepEntity, type StepEntity } from './db/health-entities';
 
 function logError(what: string): (err: unknown) => void {
   return (err) => LogUtil.e(`${what}: ${String(err)}`);
@@ -162,7 +162,8 @@ export class LoadHeartRateDataLogic {
       const held = new Set(local.map((e) => e.id));
       return sortById([...local.map(heartRateBeanOf), ...net.filter((b) => b.makeId === undefined || !held.has(b.makeId))]);
     }
-    void repo.saveHeartRateToDB(heartRateEntitiesOf(net, repo.userId, nowText(), true)).catch(logError('store heart rate'));
+    const changed = rowsToStore('heartRate', heartRateEntitiesOf(net, repo.userId, nowText(), true), local);
+    if (changed.length > 0) void repo.saveHeartRateToDB(changed).catch(logError('store heart rate'));
     return net;
   }
 
@@ -210,6 +211,7 @@ async function loadByCount<B, E>(
   net: B[],
   toBean: (e: E) => B,
   upload: (l: E[]) => Promise<ResultData>,
+  /** Stores the server's rows that the phone does not hold as they are. */
   save: () => Promise<unknown>,
 ): Promise<B[]> {
   if (net.length < local.length) {
@@ -232,7 +234,10 @@ export class LoadStepDataLogic {
     const netLoad = patientId === undefined || patientId === null ? repo.loadStepByOldNet(startId, endId) : repo.loadStepByNet(patientId, startId, endId);
     const [local, net] = await Promise.all([repo.loadStepByDB(startId, endId), netLoad]);
     sortById(net);
-    return loadByCount(local, net, stepBeanOf, (l) => repo.uploadStepToNet(l), () => repo.saveStepToDB(stepEntitiesOf(net, repo.userId, nowText(), true)));
+    return loadByCount(local, net, stepBeanOf, (l) => repo.uploadStepToNet(l), async () => {
+      const changed = rowsToStore('step', stepEntitiesOf(net, repo.userId, nowText(), true), local);
+      if (changed.length > 0) await repo.saveStepToDB(changed);
+    });
   }
 
   synWatchData(): Promise<boolean> {
@@ -270,7 +275,10 @@ export class LoadSleepDataLogic {
     const [local, net] = await Promise.all([repo.loadSleepByDB(startId, endId), netLoad]);
     sortById(net);
     LogUtil.v(`------加载睡眠loadSleepData-----localDBSleeps--${local.length}======-netSleeps-${net.length}--- `);
-    return loadByCount(local, net, sleepBeanOf, (l) => repo.uploadSleepToNet(l), () => repo.saveSleepToDB(sleepEntitiesOf(net, repo.userId, nowText(), true)));
+    return loadByCount(local, net, sleepBeanOf, (l) => repo.uploadSleepToNet(l), async () => {
+      const changed = rowsToStore('sleep', sleepEntitiesOf(net, repo.userId, nowText(), true), local);
+      if (changed.length > 0) await repo.saveSleepToDB(changed);
+    });
   }
 
   synWatchData(): Promise<boolean> {

@@ -136,15 +136,16 @@ export const sleepBeanOf = (e: SleepEntity) => new SleepBean({ ...time(e), sleep
 const EVENT_SLICE = 500;
 
 /**
- * One analytics event per stored row, at most 500 in one task: a sync of thousands of rows would
- * otherwise hold the page for the time of all their events. The first slice is recorded at once.
+ * The analytics events of stored rows, at most 500 in one task and each slice one write: a sync of
+ * thousands of rows would otherwise hold the page for the time of all their events. The first slice
+ * is recorded at once.
  */
-function recordInSlices<T>(rows: readonly T[], record: (row: T) => void): void {
+function recordInSlices<T>(rows: readonly T[], record: (rows: readonly T[]) => void): void {
   const slice = (from: number) => {
-    for (let i = from; i < Math.min(rows.length, from + EVENT_SLICE); i++) record(rows[i]!);
+    record(rows.slice(from, from + EVENT_SLICE));
     if (from + EVENT_SLICE < rows.length) setTimeout(() => slice(from + EVENT_SLICE), 0);
   };
-  slice(0);
+  if (rows.length > 0) slice(0);
 }
 
 /** The data access of the health area: the local store, the watch's history and the server. */
@@ -169,19 +170,22 @@ export class HealthManageRepository {
 
   async saveHeartRateToDB(list: HeartRateEntity[]): Promise<void> {
     if (list.length > 0) await this.local('saveHeartRateToDB', undefined, (db) => db.heartRateDao.insertHeartRates(list));
-    recordInSlices(list, (row) =>
-      VelmorAnalytics.instance.businessEvent('care_measurement_finished', {
-        measureAttemptId: `velmor-heart-${row.userId}-${row.id}`,
-        measurementId: String(row.id),
-        measureType: 'heart_rate',
-        entryMode: 'device_sync',
-        measureStatus: 'valid',
-        startedAt: row.updateTime,
-        finishedAt: row.updateTime,
-        durationQuality: 'unknown',
-        triggerSource: 'auto',
-        sourceSystem: 'kinward',
-      }),
+    recordInSlices(list, (rows) =>
+      VelmorAnalytics.instance.businessEvents(
+        'care_measurement_finished',
+        rows.map((row) => ({
+          measureAttemptId: `velmor-heart-${row.userId}-${row.id}`,
+          measurementId: String(row.id),
+          measureType: 'heart_rate',
+          entryMode: 'device_sync',
+          measureStatus: 'valid',
+          startedAt: row.updateTime,
+          finishedAt: row.updateTime,
+          durationQuality: 'unknown',
+          triggerSource: 'auto',
+          sourceSystem: 'kinward',
+        })),
+      ),
     );
   }
   saveStepToDB = (list: StepEntity[]) => this.local('saveStepToDB', undefined, (db) => db.stepDao.insertSteps(list));

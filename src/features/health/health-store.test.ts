@@ -246,6 +246,43 @@ describe('the range loaders', () => {
     await vi.waitFor(() => expect(env.server.bodies('userHeartRate/upload')).toHaveLength(1));
   });
 
+  it('own heart rate: the server\'s readings the phone holds as they are are not written again, the others are', async () => {
+    const old = '2024/03/03 08:00:00';
+    await repo.saveHeartRateToDB([
+      heart(today, 8, 0, { isUp: true, updateTime: old, oxygenAbnormal: false }),
+      heart(today, 9, 0, { isUp: true, updateTime: old, oxygenAbnormal: false }),
+      heart(today, 10, 0, { isUp: false, updateTime: old, oxygenAbnormal: false }),
+      heart(today, 11, 0, { isUp: true, updateTime: old, oxygenAbnormal: undefined }),
+    ]);
+    env.events.length = 0;
+    const same = { shAbnormal: false, bpAbnormal: false, client: '', silentHeart: 70, oxygen: 98, ss: 120, fz: 80, updateTime: '2024-03-03 09:30:00' };
+    env.server.on('userHeartRate/downloadPatientData', {
+      data: [at(today, 8, 0, same), at(today, 9, 0, { ...same, silentHeart: 75 }), at(today, 10, 0, same), at(today, 11, 0, same), at(today, 12, 0, same)],
+    });
+    const got = await new LoadHeartRateDataLogic(repo).loadHeartRateData({ startId: 0, endId: 999999999999, myself: true, patientId: '7' });
+    expect(got.map((b) => b.hour)).toEqual([8, 9, 10, 11, 12]);
+    const written = (h: number) => makeHealthItemId(2024, 3, 3, h, 0)!;
+    // The reading changed, the upload flag, a flag stored empty and a new minute are written; the same reading is not.
+    await vi.waitFor(() => expect(env.events.map((e) => (e.props as { measurementId: string }).measurementId)).toEqual([9, 10, 11, 12].map((h) => String(written(h)))));
+    const stored = await repo.loadHeartRateByDB(0, 999999999999);
+    expect(stored.map((r) => [r.hour, r.silentHeart, r.isUp, r.updateTime === old])).toEqual([
+      [8, 70, true, true],
+      [9, 75, true, false],
+      [10, 70, true, false],
+      [11, 70, true, false],
+      [12, 70, true, false],
+    ]);
+  });
+
+  it('own steps: of a longer server list only the rows the phone does not hold as they are are written', async () => {
+    await repo.saveStepToDB([step(today, 8, 0, { isUp: true, stepCount: 5, distance: 1, calory: 1 }), step(today, 8, 1, { isUp: true, stepCount: 4, distance: 1, calory: 1 })]);
+    env.server.on('userStepData/download', { data: [at(today, 8, 0, { stepCount: 5, distance: 1, calory: 1 }), at(today, 8, 1, { stepCount: 5, distance: 1, calory: 1 }), at(today, 8, 2, { stepCount: 5, distance: 1, calory: 1 })] });
+    const spy = vi.spyOn(repo, 'saveStepToDB');
+    await new LoadStepDataLogic(repo).loadStepData({ startId: todayStartId(), endId: todayEndId(), myself: true });
+    await vi.waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
+    expect(spy.mock.calls[0]![0].map((r) => [r.minuter, r.stepCount])).toEqual([[1, 5], [2, 5]]);
+  });
+
   it.each([
     ['a later reading on the phone', 8, '2024/03/03 08:00:00', 7, '2024-03-03 10:00:00', 'local'],
     ['a later reading on the server, though the phone wrote its row later', 7, '2024/03/03 11:00:00', 8, '2024-03-03 10:00:00', 'server'],

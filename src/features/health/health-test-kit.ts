@@ -63,6 +63,7 @@ export async function healthTestEnv(userId = 9): Promise<HealthTestEnv> {
   const events: HealthTestEnv['events'] = [];
   vi.spyOn(VelmorAnalytics, 'instance', 'get').mockReturnValue({
     businessEvent: (name: string, props: unknown) => events.push({ name, props }),
+    businessEvents: (name: string, list: unknown[]) => list.forEach((props) => events.push({ name, props })),
   } as unknown as VelmorAnalytics);
   return { server, channel, events };
 }

@@ -74,6 +74,39 @@ describe('SQL layer on the real engine', () => {
   });
 
   it.each([
+    ['a small integer', 7, 'integer', 7],
+    ['a negative integer', -42, 'integer', -42],
+    ['a minute id past 32 bits', 202403030805, 'integer', 202403030805],
+    ['an integer past 53 bits', 2n ** 60n, 'integer', 2n ** 60n],
+    ['a fraction', 12.5, 'real', 12.5],
+    ['an empty text', '', 'text', ''],
+    ['a text of other scripts', '心率 ✓ 🫀', 'text', '心率 ✓ 🫀'],
+    ['a text longer than any before it', 'é'.repeat(5000), 'text', 'é'.repeat(5000)],
+    ['null', null, 'null', null],
+    ['a blob', new Uint8Array([0, 1, 255]), 'blob', new Uint8Array([0, 1, 255])],
+  ])('stores and reads back %s as it was bound', async (_case, value, type, back) => {
+    const db = await openDatabase('app_database.db', schema);
+    await db.run('CREATE TABLE v (x)');
+    await db.transaction((tx) => {
+      tx.run('INSERT INTO v (x) VALUES (?)', [value]);
+      tx.run('INSERT INTO v (x) VALUES (?)', ['between']);
+    });
+    await db.run('INSERT INTO v (x) VALUES (?)', [value]);
+    const rows = await db.all<{ t: string; x: unknown }>('SELECT typeof(x) AS t, x FROM v WHERE rowid IN (1, 3)');
+    expect(rows).toEqual([{ t: type, x: back }, { t: type, x: back }]);
+  });
+
+  it.each([
+    ['more values than the statement has places', 'SELECT ?', [1, 2], 'sql'],
+    ['an integer past 64 bits', 'SELECT ?', [2n ** 64n], 'bad-request'],
+  ])('refuses %s and stays usable', async (_case, sql, params, kind) => {
+    const db = await openDatabase('app_database.db', schema);
+    await expect(db.run(sql, params)).rejects.toMatchObject({ name: 'DbError', kind });
+    await expect(db.transaction((tx) => tx.run(sql, params))).rejects.toMatchObject({ name: 'DbError', kind });
+    expect(await db.all('SELECT ? AS one', [1])).toEqual([{ one: 1 }]);
+  });
+
+  it.each([
     ['a name outside the app', () => openDatabase('../x.db')],
     [
       'parameters that are not a list',

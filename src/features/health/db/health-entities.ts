@@ -74,12 +74,31 @@ export function createTableSql(table: HealthTable): string {
   return `CREATE TABLE IF NOT EXISTS \`${table}\` (${cols.join(', ')}, PRIMARY KEY (\`id\`, \`userId\`))`;
 }
 
+function columnValue(column: string, v: unknown): SqlValue {
+  if (FLAGS.has(column)) return v === undefined || v === null ? null : v ? 1 : 0;
+  return v as SqlValue;
+}
+
 export function toColumnValues(table: HealthTable, e: object): SqlValue[] {
   const rec = e as Record<string, unknown>;
-  return COLUMNS[table].map((c) => {
-    const v = rec[c];
-    if (FLAGS.has(c)) return v === undefined || v === null ? null : v ? 1 : 0;
-    return v as SqlValue;
+  return COLUMNS[table].map((c) => columnValue(c, rec[c]));
+}
+
+/**
+ * The rows that would change the store: a row it already holds with the same values and upload flag,
+ * differing only in when it was written, is left out, so showing a period again does not write it
+ * again. `held` are the stored rows of the same user.
+ */
+export function rowsToStore<T extends { id: number }>(table: HealthTable, rows: readonly T[], held: readonly T[]): T[] {
+  if (held.length === 0) return [...rows];
+  const byId = new Map<number, T>();
+  for (const h of held) byId.set(h.id, h);
+  const cols = COLUMNS[table].filter((c) => c !== 'updateTime');
+  return rows.filter((r) => {
+    const h = byId.get(r.id) as Record<string, unknown> | undefined;
+    if (!h) return true;
+    const rec = r as unknown as Record<string, unknown>;
+    return cols.some((c) => columnValue(c, rec[c]) !== columnValue(c, h[c]));
   });
 }
 
