@@ -3,6 +3,8 @@ import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 're
 export type LazyPage<P extends object> = ((props: P) => ReactNode) & {
   /** Starts loading the page's code now, e.g. while a pause before it runs. */
   preload(): void;
+  /** Resolves once the page's code is in (or its load failed: the page then tries again when shown). */
+  ready(): Promise<void>;
 };
 
 /**
@@ -36,6 +38,12 @@ export function lazyPage<P extends object>(load: () => Promise<{ default: Compon
         </Suspense>
       );
     },
-    { preload: () => void once().catch(() => undefined) },
+    {
+      preload: () => void once().catch(() => undefined),
+      ready: () => once().then(
+        () => undefined,
+        () => undefined,
+      ),
+    },
   );
 }

@@ -6,7 +6,8 @@ import { WebAppUpdatePlatform } from '@/platform/app-update/web';
 import { loadAppConfig } from '@/platform/config/app-config';
 import { afterFirstPage, armFirstPageGate, perfMark } from '@/platform/lifecycle/first-page';
 import { Global } from './global';
-import { MyApp, onUncaught } from './my-app';
+import { MyApp, onUncaught, startNavigation } from './my-app';
+import { firstPageReady } from './routes';
 import { StartFailure } from './start-failure';
 import './theme.css';
 
@@ -24,11 +25,13 @@ async function start(): Promise<void> {
     perfMark('app-config');
     await Global.init();
     perfMark('app-init');
+    await firstPageReady();
   } catch (err) {
     onUncaught(err);
     rootOf().render(<StartFailure onRetry={() => void start()} />);
     return;
   }
+  startNavigation();
   // Development builds run under StrictMode, so a page that starts work in render or in a controller's
   // constructor shows it at once.
   rootOf().render(

@@ -39,7 +39,8 @@ export function startNavigation(): void {
 export function MyApp() {
   const s = useS();
   useStream(ScreenUtil.metrics$);
-  const [ready, setReady] = useState(false);
+  // The start begins the navigation before the first render, so the splash is in the first frame.
+  const [ready, setReady] = useState(() => started);
 
   useEffect(() => {
     // Compiled out of production builds, hooks and all.

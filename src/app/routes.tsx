@@ -8,6 +8,14 @@ export { lazyPage };
 const SplashPage = lazyPage(() => import('@/features/start/splash-page'));
 // Every start opens the splash page first; its code is fetched with the start code (see the build).
 SplashPage.preload();
+
+/**
+ * Resolves when the first page's code is in. The start waits for it before its first render: a page
+ * that suspends in the first render is revealed only after React's fallback throttle (300 ms).
+ */
+export function firstPageReady(): Promise<void> {
+  return SplashPage.ready();
+}
 const HomePage = lazyPage(() => import('@/features/home/home-page'));
 const MessageNoticeListPage = lazyPage(() => import('@/features/notices/message-notice-list-page'));
 const FamilyManagerPage = lazyPage(() => import('@/features/family/family-manager-page'));

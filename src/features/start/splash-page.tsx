@@ -44,7 +44,8 @@ export default function SplashPage() {
     };
     return new SplashLogic(host, new FamilyManagerBloc());
   });
-  useOnce(() => logic.start());
+  // The pause counts from the moment the splash is on the page, not from after its first frame.
+  useOnce(() => logic.start(), { beforePaint: true });
 
   const look = editionLook();
   return (

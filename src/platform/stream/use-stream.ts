@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { Observable, type BehaviorSubject } from 'rxjs';
 
 /**
@@ -78,9 +78,11 @@ export interface PageController {
  * unmounts and mounts a new component's effects at once within one commit: the stop is held back a
  * microtask, and a mount that follows in that time keeps what the first one started.
  */
-function useMountedLife(start: () => void | (() => void), deps: unknown[]): void {
+function useMountedLife(start: () => void | (() => void), deps: unknown[], beforePaint = false): void {
   const life = useRef<{ stop: (() => void) | void; pending: boolean; key: unknown[] } | null>(null);
-  useEffect(() => {
+  // Fixed per call site, so the hook order never changes between renders.
+  const useLifeEffect = beforePaint ? useLayoutEffect : useEffect;
+  useLifeEffect(() => {
     const cur = life.current;
     if (cur && cur.pending && sameDeps(cur.key, deps)) {
       cur.pending = false;
@@ -103,7 +105,6 @@ function useMountedLife(start: () => void | (() => void), deps: unknown[]): void
       });
     }
     // The caller names what the life depends on.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, deps);
 }
 
@@ -129,8 +130,13 @@ export function usePageController<T extends object>(factory: () => T): T {
   return controller;
 }
 
-/** Runs an effect once per mounted component instance (StrictMode's second mount included), never again on re-render. */
-export function useOnce(effect: () => void | (() => void)): void {
+/**
+ * Runs an effect once per mounted component instance (StrictMode's second mount included), never again
+ * on re-render. `beforePaint` runs it as the page is committed rather than after its first frame, for a
+ * timer that must count from the moment the page is there (the splash's pause).
+ */
+export function useOnce(effect: () => void | (() => void), opts: { beforePaint?: boolean } = {}): void {
   const ref = useRef(effect);
-  useMountedLife(() => ref.current(), []);
+  const [beforePaint] = useState(opts.beforePaint === true);
+  useMountedLife(() => ref.current(), [], beforePaint);
 }
