@@ -48,10 +48,18 @@ function openCamera(bloc: AddCaseBankBloc) {
   act(() => void rootNavigator.push(() => <CameraPage bloc={bloc} />, { name: 'CameraPage' }));
 }
 
+/**
+ * Waits until the page shows its hint, as it does once its camera is ready. The fake camera's own flag
+ * is set before the page has drawn the buttons that use the camera: a tap then still finds none.
+ */
+async function openReadyCamera(bloc: AddCaseBankBloc) {
+  openCamera(bloc);
+  await screen.findByText(S.current.please_let_medical_record_in_camera);
+}
+
 describe('the camera page', () => {
   it('turns the flash off, then torch, then off, telling each', async () => {
-    openCamera(new AddCaseBankBloc(false, 1, 'A', ''));
-    await waitFor(() => expect(camera.controllers[0]?.initialized).toBe(true));
+    await openReadyCamera(new AddCaseBankBloc(false, 1, 'A', ''));
     for (const mode of ['off', 'torch', 'off']) {
       fireEvent.click(screen.getByRole('button', { name: 'flash' }));
       await waitFor(() => expect(toasts()).toEqual([`Flash mode set to ${mode}`]));
@@ -60,8 +68,7 @@ describe('the camera page', () => {
 
   it('a photo opens the preview above it; a failed upload keeps it open, a stored one joins the list last', async () => {
     const bloc = new AddCaseBankBloc(true, 1, 'A', '', new CaseBankDetainBean({ id: 3, imgList: [new ImgList('u1'), new ImgList('u2')] }));
-    openCamera(bloc);
-    await waitFor(() => expect(camera.controllers[0]?.initialized).toBe(true));
+    await openReadyCamera(bloc);
     fireEvent.click(screen.getByRole('button', { name: 'shutter' }));
     await screen.findByTestId('big-picture');
     expect(names()).toEqual(['AddCaseBankPage', 'CameraPage', 'BigPicture']);
@@ -86,8 +93,7 @@ describe('the camera page', () => {
   });
 
   it('a camera error without a description toasts its code alone', async () => {
-    openCamera(new AddCaseBankBloc(false, 1, 'A', ''));
-    await waitFor(() => expect(camera.controllers[0]?.initialized).toBe(true));
+    await openReadyCamera(new AddCaseBankBloc(false, 1, 'A', ''));
     camera.controllers[0]!.failNext = new CameraException('CameraAccessDenied');
     fireEvent.click(screen.getByRole('button', { name: 'shutter' }));
     await waitFor(() => expect(toasts()).toEqual(['Error: CameraAccessDenied']));

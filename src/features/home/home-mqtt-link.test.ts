@@ -28,14 +28,27 @@ function newMqtt(): MQTTUtil {
   return m;
 }
 
+/**
+ * Every holder a test opens, let go after it. A link still held when its MQTT client is disconnected
+ * takes that for the broker ending the link and dials again, with the same client id on the same
+ * broker: it then takes the connection (and the notices) from the link of every test after it.
+ */
+const held: Array<{ link: HomeMqttLink; holder: object }> = [];
+
 function linkOf(mqtt: MQTTUtil, owner: FakeTabOwner, deviceId = DEVICE): HomeMqttLink {
-  return new HomeMqttLink({
+  const link = new HomeMqttLink({
     mqtt: () => mqtt,
     tabOwner: () => owner,
     deviceId: () => deviceId,
     lockName: 'home',
     retryDelayMs: () => 200,
   });
+  const open = link.open.bind(link);
+  link.open = (holder) => {
+    held.push({ link, holder });
+    return open(holder);
+  };
+  return link;
 }
 
 async function waitFor(check: () => boolean, what: string, ms = 5000): Promise<void> {
@@ -66,6 +79,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
+  await Promise.all(held.splice(0).map(({ link, holder }) => link.close(holder)));
   for (const m of mqtts.splice(0)) await m.disconnect();
   setAppConfig(defaultAppConfig);
   EventBus.getInstance().removeListener();
