@@ -94,6 +94,39 @@ describe('getEquipList', () => {
     expect(KVUtil.getBool(KEY_HAS_EQUIP)).toBe(true);
   });
 
+  it('asks the gray version, the gray machines and the product types side by side, and publishes once the decision is made', async () => {
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    const asked: string[] = [];
+    const family = {
+      getFamilyEquipListType: async (list: EquipItemBean[]) => {
+        asked.push('types');
+        await held;
+        return new ResultData(list, 200);
+      },
+      getAppVersion: async () => {
+        asked.push('version');
+        await held;
+        return new ResultData({ dicValue: JSON.stringify({ family_gray_version_code: 100 }) }, 200);
+      },
+      getGrayMachine: async () => {
+        asked.push('machines');
+        await held;
+        return req.machines;
+      },
+    } as unknown as FamilyRepository;
+    const bloc = newBloc({ family });
+    const seen: boolean[] = [];
+    bloc.equipListStream.subscribe(() => seen.push(Global.isFullFeature));
+    const load = bloc.getEquipList();
+    await vi.waitFor(() => expect([...asked].sort()).toEqual(['machines', 'types', 'version']));
+    expect(seen).toEqual([]);
+    answer();
+    await load;
+    // Build 117 is at or above the gray version 100: the list comes out with the decision taken.
+    expect(seen).toEqual([true]);
+  });
+
   it('keeps the last list and the cache when a load fails', async () => {
     const bloc = newBloc();
     await bloc.getEquipList();

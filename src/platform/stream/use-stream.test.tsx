@@ -141,4 +141,21 @@ describe('usePageController', () => {
     await settle();
     expect([runs, stops]).toEqual([1, 1]);
   });
+
+  it('runs a before-paint useOnce as the page commits, ahead of the passive effects, once under StrictMode', async () => {
+    const order: string[] = [];
+    function Page() {
+      useOnce(() => void order.push('passive'));
+      useOnce(() => void order.push('before paint'), { beforePaint: true });
+      return null;
+    }
+    const { unmount } = render(
+      <StrictMode>
+        <Page />
+      </StrictMode>,
+    );
+    await settle();
+    expect(order).toEqual(['before paint', 'passive']);
+    unmount();
+  });
 });
