@@ -69,15 +69,25 @@ export async function benchNotice(browser: Browser, standIn: StandIn, count = 50
     })`);
 
     const page = await ctx.newPage();
-    // Stamps the frame in which a dialog naming the notice's drug is first drawn.
+    // Stamps the first frame in which a dialog naming the notice's drug is drawn and opaque: a card
+    // still fading in from transparent is not yet on screen for the user.
     await page.addInitScript(`(() => {
       window.__seen = {};
+      const opaque = (el) => {
+        for (let e = el; e; e = e.parentElement) if (getComputedStyle(e).opacity !== '1') return false;
+        return true;
+      };
+      const stamp = (d, n) => requestAnimationFrame(() => {
+        const t = performance.timeOrigin + performance.now();
+        if (opaque(d)) window.__seen[n] = t;
+        else stamp(d, n);
+      });
       new MutationObserver(() => {
         for (const d of document.querySelectorAll('[role=alertdialog]')) {
           const m = /BENCH(\\d+)/.exec(d.textContent || '');
           if (m && window.__seen[m[1]] === undefined) {
             window.__seen[m[1]] = 0;
-            requestAnimationFrame(() => (window.__seen[m[1]] = performance.timeOrigin + performance.now()));
+            stamp(d, m[1]);
           }
         }
       }).observe(document, { childList: true, subtree: true, characterData: true });
