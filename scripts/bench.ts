@@ -1,5 +1,6 @@
 // Benchmarks (not tests): each figure is measured side by side with its baseline in the same run and
 // printed as a table of figure, goal and verdict. Needs the built editions (npm run build).
+// BENCH_ONLY=notice (or a list: size,start,notice,list,health,http,mqtt,outbox) runs only those rows.
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium, type Browser } from 'playwright-core';
@@ -127,55 +128,78 @@ async function health(): Promise<void> {
   for (const s of r.stats) add(`statistics over a month (${r.monthRows.toLocaleString('en')} rows a kind): ${s.what}`, ms(s.ms), '<= 50 ms', s.ms <= 50);
 }
 
-async function main(): Promise<void> {
-  if (!existsSync(join(root, 'dist/normal/index.html'))) throw new Error('build the app first: npm run build');
-  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  try {
+/** Figures measured in the browser, each with its own stand-in. */
+const browserSections: Record<string, (browser: Browser) => Promise<void>> = {
+  size: async () => {
     for (const r of await measureSizes()) {
       const what = r.load === 'consent' ? 'consent card' : 'home with its tiles';
       const kib = r.gzipBytes / 1024;
       add(`first load (${r.edition}) until the ${what}: gzipped JavaScript`, `${kib.toFixed(1)} KiB in ${r.files} files`, `<= ${BUDGETS[r.load] / 1024} KiB`, r.gzipBytes <= BUDGETS[r.load]);
     }
-    {
-      const standIn = await startStandIn({ port: 0, mqttTcpPort: null, quiet: true });
+  },
+  start: (browser) =>
+    withStandIn(async (standIn) => {
       const bare = await bareServer();
       try {
         await start(browser, standIn, bare.url, await loggedInState(browser, standIn.url + '/'));
       } finally {
         bare.close();
-        await standIn.close();
       }
-    }
-    {
-      const standIn = await startStandIn({ port: 0, mqttTcpPort: null, quiet: true });
-      try {
-        const n = await benchNotice(browser, standIn, 50);
-        const r = n.appMedianMs / n.bareMedianMs;
-        add('50 service notices: on screen / bare MQTT.js delivery (median)', `${x2(r)} (${n.appMedianMs.toFixed(1)} / ${n.bareMedianMs.toFixed(1)} ms)`, '<= x2', r <= 2);
-      } finally {
-        await standIn.close();
-      }
-    }
-    {
-      const standIn = await startStandIn({ port: 0, mqttTcpPort: null, quiet: true });
-      try {
-        const l = await benchList(browser, standIn, 1000);
-        add('notice list, 1,000 rows flung through by touch: frames over 50 ms', `${l.longFrames} (longest ${l.longestFrameMs} ms, ${l.rows} rows in ${l.flings} flings)`, '0', l.longFrames === 0 && l.rows >= 1000);
-        add('notice list: rows mounted at most / DOM nodes at the end', `${l.maxMountedRows} / ${l.domNodes}`, '<= 60 rows', l.maxMountedRows <= 60);
-      } finally {
-        await standIn.close();
-      }
-    }
+    }),
+  notice: (browser) =>
+    withStandIn(async (standIn) => {
+      const n = await benchNotice(browser, standIn, 50);
+      const r = n.appMedianMs / n.bareMedianMs;
+      add('50 service notices: on screen / bare MQTT.js delivery (median)', `${x2(r)} (${n.appMedianMs.toFixed(1)} / ${n.bareMedianMs.toFixed(1)} ms)`, '<= x2', r <= 2);
+    }),
+  list: (browser) =>
+    withStandIn(async (standIn) => {
+      const l = await benchList(browser, standIn, 1000);
+      add('notice list, 1,000 rows flung through by touch: frames over 50 ms', `${l.longFrames} (longest ${l.longestFrameMs} ms, ${l.rows} rows in ${l.flings} flings)`, '0', l.longFrames === 0 && l.rows >= 1000);
+      add('notice list: rows mounted at most / DOM nodes at the end', `${l.maxMountedRows} / ${l.domNodes}`, '<= 60 rows', l.maxMountedRows <= 60);
+    }),
+};
+
+/** Figures measured in Node; one that cannot be measured is reported as such and the rest still run. */
+const nodeSections: Record<string, [string, () => Promise<void>]> = {
+  health: ['health store', health],
+  http: ['HTTP client', http],
+  mqtt: ['MQTT throughput', mqtt],
+  outbox: ['analytics outbox', outbox],
+};
+
+async function withStandIn(run: (standIn: StandIn) => Promise<void>): Promise<void> {
+  const standIn = await startStandIn({ port: 0, mqttTcpPort: null, quiet: true });
+  try {
+    await run(standIn);
   } finally {
-    await browser.close();
+    await standIn.close();
   }
-  // A figure that cannot be measured is reported as such; the rest of the table still prints.
-  for (const [what, run] of [
-    ['health store', health],
-    ['HTTP client', http],
-    ['MQTT throughput', mqtt],
-    ['analytics outbox', outbox],
-  ] as const) {
+}
+
+/** BENCH_ONLY=notice,mqtt runs only those sections; unset, all of them. */
+function chosenSections(): (name: string) => boolean {
+  const only = (process.env.BENCH_ONLY ?? '').split(',').map((n) => n.trim()).filter(Boolean);
+  const known = [...Object.keys(browserSections), ...Object.keys(nodeSections)];
+  const unknown = only.filter((n) => !known.includes(n));
+  if (unknown.length) throw new Error(`BENCH_ONLY: no section ${unknown.join(', ')} (known: ${known.join(', ')})`);
+  return (name) => only.length === 0 || only.includes(name);
+}
+
+async function main(): Promise<void> {
+  const chosen = chosenSections();
+  if (!existsSync(join(root, 'dist/normal/index.html'))) throw new Error('build the app first: npm run build');
+  const inBrowser = Object.entries(browserSections).filter(([name]) => chosen(name));
+  if (inBrowser.length) {
+    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+    try {
+      for (const [, run] of inBrowser) await run(browser);
+    } finally {
+      await browser.close();
+    }
+  }
+  for (const [name, [what, run]] of Object.entries(nodeSections)) {
+    if (!chosen(name)) continue;
     await run().catch((err: unknown) => add(`${what}: not measured`, String(err instanceof Error ? err.message : err)));
   }
 

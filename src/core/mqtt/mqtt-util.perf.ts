@@ -12,6 +12,11 @@ import { startStandIn } from '../../../devserver/app';
 import { readMqttSettings, signaturePassword, signatureUserName } from '../../../devserver/mqtt-acl';
 import { setAppConfig } from '@/platform/config/app-config';
 import { LogUtil } from '@/core/log/log-util';
+import { HttpManager } from '@/core/net/http-manager';
+import { MemoryBackend } from '@/core/store/kv-backend';
+import { KVUtil } from '@/core/store/kv-util';
+import { LoginUser } from '@/core/user/login-user';
+import { UserManager } from '@/core/user/user-manager';
 import { MQTTUtil } from './mqtt-util';
 
 const VIA_UTIL = '7d0c1a2b3c4d11ee8a6b0242ac120010';
@@ -89,6 +94,22 @@ export async function runMqttPerf(count = 10_000): Promise<PerfResult> {
   LogUtil.verboseEnabled = false;
   const publish = (topic: string, body: object) => standIn.broker.publish(topic, body);
   try {
+    // The app server signs the broker login only for a logged-in session's own phone: log in as the app
+    // does, with a session issued for this phone's client id.
+    HttpManager.setBaseUrl(standIn.url + '/mbox/');
+    KVUtil.backendFactory = () => new MemoryBackend();
+    KVUtil.resetForTests();
+    await KVUtil.getInstance();
+    const session = (await (
+      await fetch(standIn.url + '/__test/session', {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ userId: 9, mqttClientId: VIA_UTIL }),
+      })
+    ).json()) as { token: string };
+    UserManager.resetForTests();
+    UserManager.getInstance().saveUser(new LoginUser({ userId: 9, token: session.token }));
+
     const viaUtil: Receiver = { at: [], count: 0 };
     const link = new MQTTUtil();
     link.addCallback((_topic, payload) => arrived(viaUtil, payload));

@@ -166,6 +166,20 @@ describe('MQTTUtil messages', () => {
     ]);
   });
 
+  it('hands every listener the text and the object it was read as, one object for all', async () => {
+    const link = newLink();
+    const got: Array<[string, Readonly<Record<string, unknown>> | undefined]> = [];
+    link.addCallback((_topic, payload, json) => void got.push([payload, json]));
+    link.addCallbackToMap('k', (_topic, payload, json) => void got.push([payload, json]));
+    await link.connect(DEVICE);
+    await standIn.broker.publish(APP_TOPIC, { type: 'DRUG_EXP_SOON', data: { drugNames: 'A' }, messageId: 'm-2' });
+    await waitFor(() => got.length === 2, 'both listeners');
+    const [[text, json], [text2, json2]] = got as [[string, object], [string, object]];
+    expect(json).toEqual(JSON.parse(text));
+    expect(text2).toBe(text);
+    expect(json2).toBe(json);
+  });
+
   it('delivers every message of a burst, in order, to every listener whatever one of them does', async () => {
     const link = newLink();
     const plain = collector();

@@ -7,7 +7,11 @@ import { MQTTConfig, resolveBrokerUrl, type MqttLogin } from './mqtt-config';
 import { MqttEncryptionTool } from './mqtt-encryption-tool';
 import { parseMsgPayload } from './mqtt-msg-body.bean';
 
-export type MqttListener = (topic: string, payload: string) => void | Promise<void>;
+/**
+ * `json`, when given, is the payload already read as a JSON object, one for all listeners of the
+ * message: read it, never change it.
+ */
+export type MqttListener = (topic: string, payload: string, json?: Readonly<Json>) => void | Promise<void>;
 
 export const MqttQos = { atMostOnce: 0, atLeastOnce: 1, exactlyOnce: 2 } as const;
 export type MqttQosLevel = (typeof MqttQos)[keyof typeof MqttQos];
@@ -49,6 +53,8 @@ const defaultOptions: MqttLinkOptions = {
 };
 
 const VOICE_TAG = { tag: 'VoiceCmd' };
+
+const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /**
  * The MQTT library is most of the link's code and nothing on the first page needs it: it loads once
@@ -384,7 +390,7 @@ export class MQTTUtil {
     }
     let text: string;
     try {
-      text = new TextDecoder('utf-8', { fatal: true }).decode(payload);
+      text = utf8.decode(payload);
     } catch {
       LogUtil.e(
         `MQTTUtil::dropped a message on <${topic}>: payload is not UTF-8 (${payload.byteLength} bytes)`,
@@ -403,8 +409,8 @@ export class MQTTUtil {
     // Listeners added or removed by a listener take effect from the next message on.
     const plain = [...this.callbacks];
     const keyed = [...this.keyedCallbacks];
-    plain.forEach((cb, i) => this.guard(() => cb(topic, text), `callback #${i}`, type));
-    for (const [key, cb] of keyed) this.guard(() => cb(topic, text), `callback "${key}"`, type);
+    plain.forEach((cb, i) => this.guard(() => cb(topic, text, json), `callback #${i}`, type));
+    for (const [key, cb] of keyed) this.guard(() => cb(topic, text, json), `callback "${key}"`, type);
   }
 
   /** One listener's failure never keeps the message from the others. */

@@ -45,14 +45,15 @@ export function DialogCard(p: DialogCardProps) {
         <div className={styles.grow} />
       )}
       <div className={styles.separator} />
-      <div className={styles.buttons} style={{ height: h(56) }}>
+      {/* The row sets the buttons' size once; they and the line between them take it from there. */}
+      <div className={styles.buttons} style={{ height: h(56), fontSize: sp(16) }}>
         {p.cancelText !== undefined ? (
-          <button type="button" className={`${styles.button} ${styles.cancel}`} style={{ fontSize: sp(16) }} onClick={p.onCancel}>
+          <button type="button" className={`${styles.button} ${styles.cancel}`} onClick={p.onCancel}>
             {p.cancelText}
           </button>
         ) : null}
-        <div className={styles.vline} style={{ height: h(56) }} />
-        <button type="button" className={`${styles.button} ${styles.confirm}`} style={{ fontSize: sp(16) }} onClick={p.onConfirm}>
+        <div className={styles.vline} />
+        <button type="button" className={`${styles.button} ${styles.confirm}`} onClick={p.onConfirm}>
           {p.confirmText}
         </button>
       </div>

@@ -13,8 +13,7 @@ import { HomeNoticeRepository } from './home-notice.repository';
 import { homeServices } from './home-services';
 import { DOSE_POPUP_ROUTE, type HomeLogicEnv, type HomeLogicUi } from './home.logic';
 import { noticeTargets } from './notice-targets';
-
-export const EXPIRY_DAY_COLOR = '#F2545B';
+import styles from './home-logic-env.module.css';
 
 /** The controller's dialogs on the shared cards; they stay when pages change under them. */
 export const homeLogicUi: HomeLogicUi = {
@@ -42,9 +41,9 @@ export const homeLogicUi: HomeLogicUi = {
   showDrugExpDialog: (view, onConfirm) =>
     DialogUtil.show(onConfirm, view.confirmText, {
       contentWidget: (
-        <span style={{ display: 'block', textAlign: 'center', color: '#000000', fontSize: sp(18) }}>
+        <span className={styles.expiryText} style={{ fontSize: sp(18) }}>
           {view.before}
-          <span style={{ color: EXPIRY_DAY_COLOR }}>{view.dayText}</span>
+          <span className={styles.expiryDay}>{view.dayText}</span>
           {view.after}
         </span>
       ),

@@ -5,8 +5,7 @@ import { parseMsgPayload } from '@/core/mqtt/mqtt-msg-body.bean';
 import type { MqttListener } from '@/core/mqtt/mqtt-util';
 import type { ResultData } from '@/core/net/result-data';
 import type { EquipItemBean } from '@/core/records/equip-item.bean';
-import { isJsonObject } from '@/core/records/json-read';
-import { PushMsgBean } from '@/core/records/push-msg.bean';
+import { isJsonObject, readString, type Json } from '@/core/records/json-read';
 import { EquipListCache } from '@/core/repository/equip-list-cache';
 import { FamilyRepository } from '@/core/repository/family.repository';
 import { PersonalRepository } from '@/core/repository/personal.repository';
@@ -95,7 +94,7 @@ export class HomeBloc {
   private disposed = false;
   private started = false;
   private readonly deps: HomeBlocDeps;
-  private readonly onMqtt: MqttListener = (_topic, payload) => this._onMqttMsg(payload);
+  private readonly onMqtt: MqttListener = (_topic, payload, json) => this._onMqttMsg(payload, json);
 
   constructor(deps: Partial<HomeBlocDeps> = {}) {
     this.deps = { ...defaultDeps(), ...deps };
@@ -208,15 +207,14 @@ export class HomeBloc {
   }
 
   /** Only the service's notices count (a message without "formId"); robots' messages do not. */
-  _onMqttMsg(payload: string): void {
-    const json = parseMsgPayload(payload);
+  _onMqttMsg(payload: string, read?: Readonly<Json>): void {
+    const json = read ?? parseMsgPayload(payload);
     if (!json) {
       LogUtil.e('home: an MQTT message that is not a JSON object, ignored');
       return;
     }
     if ('formId' in json) return;
-    const msg = PushMsgBean.fromJson(json);
-    if (msg.type === NEW_TASK_NOTIFY && !this.disposed) this.unreadSubject.next(true);
+    if (readString(json, 'type') === NEW_TASK_NOTIFY && !this.disposed) this.unreadSubject.next(true);
   }
 
   dispose(): void {

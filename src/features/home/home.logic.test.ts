@@ -452,6 +452,8 @@ describe('a flood of notices', () => {
       notice('DRUG_EXP_SOON', { familyId: FAMILY, expiredDays: 2, drugNames: 'X'.repeat(1_000_000), drugIdList: [1] }),
     );
     expect(await logic._onMqttMsg('box_control/p2p/x', huge)).toBeUndefined();
+    // Also when the link hands over the payload it has already read.
+    expect(await logic._onMqttMsg('box_control/p2p/x', huge, JSON.parse(huge) as Record<string, unknown>)).toBeUndefined();
     expect(t.ui.expiry).toHaveLength(0);
     await logic._handlePushMessage(
       notice('DRUG_EXP_SOON', { familyId: FAMILY, expiredDays: 2, drugNames: '药'.repeat(5000), drugIdList: [1] }),

@@ -154,8 +154,8 @@ export class HomeLogic {
   private closed = false;
   private inited = false;
   private readonly env: HomeLogicEnv;
-  private readonly onMqtt: MqttListener = (topic, payload) => {
-    void this._onMqttMsg(topic, payload);
+  private readonly onMqtt: MqttListener = (topic, payload, json) => {
+    void this._onMqttMsg(topic, payload, json);
   };
   private readonly onLogout = () => this._logout();
 
@@ -271,13 +271,16 @@ export class HomeLogic {
     EventBus.getInstance().removeListener(this.onLogout);
   }
 
-  /** Every message on the app's connection; only the service's (no "formId") are notices. */
-  _onMqttMsg(topic: string, payload: string): Promise<DispatchOutcome | undefined> {
+  /**
+   * Every message on the app's connection; only the service's (no "formId") are notices. The link
+   * hands over the payload it has already read (`read`), so a notice is parsed once on its way.
+   */
+  _onMqttMsg(topic: string, payload: string, read?: Readonly<Json>): Promise<DispatchOutcome | undefined> {
     if (payload.length > NOTICE_MAX_CHARS) {
       LogUtil.e(`home: a message of ${payload.length} characters on <${topic}> is too large for a notice, dropped`);
       return Promise.resolve(undefined);
     }
-    const json = parseMsgPayload(payload);
+    const json = read ?? parseMsgPayload(payload);
     if (!json) {
       LogUtil.e(`home: a message on <${topic}> is not a JSON object, dropped`);
       return Promise.resolve(undefined);
@@ -288,7 +291,7 @@ export class HomeLogic {
   }
 
   /** One notice: drop repeats and expired ones, then act by type. Never throws. */
-  async _handlePushMessage(json: Json): Promise<DispatchOutcome> {
+  async _handlePushMessage(json: Readonly<Json>): Promise<DispatchOutcome> {
     let msg: PushMsgBean;
     try {
       msg = PushMsgBean.fromJson(json);
