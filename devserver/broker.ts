@@ -1,8 +1,8 @@
 import { Aedes } from 'aedes';
 import { createServer as createTcpServer, type Server as TcpServer } from 'node:net';
 import type { Server as HttpServer, IncomingMessage } from 'node:http';
-import { WebSocketServer, createWebSocketStream } from 'ws';
-import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer } from 'ws';
+import { Duplex } from 'node:stream';
 
 export interface Broker {
   aedes: Aedes;
@@ -20,6 +20,48 @@ export interface BrokerOptions {
   host: string;
 }
 
+/**
+ * The broker's side of one WebSocket. The broker writes a packet in several pieces (header, topic,
+ * payload); sent one message each, a notice would reach the page as half a dozen frames, which no
+ * broker in service does. The pieces written in one turn go out as one message.
+ */
+function packetStream(ws: WebSocket): Duplex {
+  let pending: Buffer[] = [];
+  let scheduled = false;
+  const flush = () => {
+    scheduled = false;
+    if (pending.length === 0) return;
+    const message = pending.length === 1 ? pending[0]! : Buffer.concat(pending);
+    pending = [];
+    if (ws.readyState === WebSocket.OPEN) ws.send(message);
+  };
+  const stream = new Duplex({
+    read() {},
+    write(chunk: Buffer, _encoding, done) {
+      pending.push(chunk);
+      if (!scheduled) {
+        scheduled = true;
+        queueMicrotask(flush);
+      }
+      done();
+    },
+    final(done) {
+      flush();
+      ws.close();
+      done();
+    },
+    destroy(err, done) {
+      pending = [];
+      ws.terminate();
+      done(err);
+    },
+  });
+  ws.on('message', (data: Buffer) => stream.push(data));
+  ws.on('close', () => stream.push(null));
+  ws.on('error', (err) => stream.destroy(err));
+  return stream;
+}
+
 export async function startBroker(opts: BrokerOptions): Promise<Broker> {
   const aedes = await Aedes.createBroker();
   const wss = new WebSocketServer({ noServer: true });
@@ -27,7 +69,7 @@ export async function startBroker(opts: BrokerOptions): Promise<Broker> {
     const path = (req.url ?? '').split('?')[0];
     if (path !== opts.wsPath) return;
     wss.handleUpgrade(req, socket, head, (ws) => {
-      const stream = createWebSocketStream(ws);
+      const stream = packetStream(ws);
       stream.on('error', () => stream.destroy());
       aedes.handle(stream as never, req as never);
     });
