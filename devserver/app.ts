@@ -5,6 +5,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 import { startBroker, type Broker } from './broker';
 import { staticHandler } from './static';
+import { startTlsFront } from './tls-front';
 import { startWebSite, type WebSite } from './web-site';
 import type { Fault, StandInContext } from './context';
 
@@ -32,6 +33,11 @@ export interface StandInOptions {
   webPort?: number;
   /** Send the app's Content-Security-Policy with its pages (default); test pages of one layer go without. */
   contentSecurityPolicy?: boolean;
+  /**
+   * Serve over HTTPS with HTTP/2 from a front before the stand-in, as a deployment does (its `url` is
+   * then the front's); the browser must accept the front's own certificate.
+   */
+  tls?: boolean;
 }
 
 /** The settings of app-config.json that name other sites: the stand-in serves them on its second origin. */
@@ -201,7 +207,8 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   await app.listen({ port: opts.port ?? 0, host });
   const addr = httpServer.address();
   const port = typeof addr === 'object' && addr ? addr.port : 0;
-  const url = `http://${host}:${port}`;
+  const front = opts.tls ? await startTlsFront({ host, port }) : null;
+  const url = front ? front.url : `http://${host}:${port}`;
 
   return {
     url,
@@ -213,6 +220,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     async close() {
       await broker.close();
       await webSite?.close();
+      await front?.close();
       if (viteClose) await viteClose();
       httpServer.closeAllConnections?.();
       await app.close();

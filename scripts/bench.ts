@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { dirname, join } from 'node:path';
 import { startStandIn, type StandIn } from '../devserver/app';
 import { staticHandler } from '../devserver/static';
+import { startTlsFront } from '../devserver/tls-front';
 import { precompress } from '../vite.config';
 import { loggedInState, measureLoad, SHOWN, SLOW_PHONE, type LoadKind, type Throttle } from './first-load';
 import { BUDGETS, measureSizes } from './size-check';
@@ -63,7 +64,15 @@ async function bareServer(): Promise<{ url: string; close(): void }> {
   });
   const server = createServer(staticHandler([{ prefix: '/', dir: bareDir }]));
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', () => r()));
-  return { url: `http://127.0.0.1:${(server.address() as { port: number }).port}/`, close: () => server.close() };
+  // Behind the same kind of front as the app, so that the two differ by their code only.
+  const front = await startTlsFront({ host: '127.0.0.1', port: (server.address() as { port: number }).port });
+  return {
+    url: front.url + '/',
+    close: async () => {
+      await front.close();
+      server.close();
+    },
+  };
 }
 
 async function start(browser: Browser, standIn: StandIn, bareUrl: string, state: Awaited<ReturnType<typeof loggedInState>>): Promise<void> {
@@ -137,15 +146,17 @@ const browserSections: Record<string, (browser: Browser) => Promise<void>> = {
       add(`first load (${r.edition}) until the ${what}: gzipped JavaScript`, `${kib.toFixed(1)} KiB in ${r.files} files`, `<= ${BUDGETS[r.load] / 1024} KiB`, r.gzipBytes <= BUDGETS[r.load]);
     }
   },
+  // Served as a deployment serves it, over HTTPS and HTTP/2: over HTTP/1.1 the home's code would hold
+  // the browser's six connections to the host and queue the start's requests behind it.
   start: (browser) =>
     withStandIn(async (standIn) => {
       const bare = await bareServer();
       try {
         await start(browser, standIn, bare.url, await loggedInState(browser, standIn.url + '/'));
       } finally {
-        bare.close();
+        await bare.close();
       }
-    }),
+    }, { tls: true }),
   notice: (browser) =>
     withStandIn(async (standIn) => {
       const n = await benchNotice(browser, standIn, 50);
@@ -168,8 +179,8 @@ const nodeSections: Record<string, [string, () => Promise<void>]> = {
   outbox: ['analytics outbox', outbox],
 };
 
-async function withStandIn(run: (standIn: StandIn) => Promise<void>): Promise<void> {
-  const standIn = await startStandIn({ port: 0, mqttTcpPort: null, quiet: true });
+async function withStandIn(run: (standIn: StandIn) => Promise<void>, opts: { tls?: boolean } = {}): Promise<void> {
+  const standIn = await startStandIn({ port: 0, mqttTcpPort: null, quiet: true, ...opts });
   try {
     await run(standIn);
   } finally {
@@ -191,7 +202,8 @@ async function main(): Promise<void> {
   if (!existsSync(join(root, 'dist/normal/index.html'))) throw new Error('build the app first: npm run build');
   const inBrowser = Object.entries(browserSections).filter(([name]) => chosen(name));
   if (inBrowser.length) {
-    const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+    // The TLS front's certificate is its own, made on this machine.
+    const browser = await chromium.launch({ executablePath: findChromium(), args: [...chromiumArgs, '--ignore-certificate-errors'] });
     try {
       for (const [, run] of inBrowser) await run(browser);
     } finally {
