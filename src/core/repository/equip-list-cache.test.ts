@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { setAppConfig } from '@/platform/config/app-config';
 import { NetFixture } from '../net/net-test-fixture';
+import { ResultData } from '../net/result-data';
 import { EquipItemBean } from '../records/equip-item.bean';
 import { KVUtil } from '../store/kv-util';
 import { KEY_HAS_EQUIP, UserManager } from '../user/user-manager';
@@ -120,6 +121,37 @@ describe('refresh', () => {
     expect(load.list[0].name).toBeUndefined();
     expect(EquipListCache.read(100).map((d) => d.typeCode)).toEqual(['lumeko', 'tavreno']);
     expect(hasEquip()).toBe(true);
+  });
+
+  it.each([
+    ['the robots the phone holds', ['BRV1'], [['BRV1']]],
+    ['other robots than the phone holds', ['OLD1'], [['OLD1'], ['BRV1']]],
+  ])('asks the product types of the cached robots beside the list; with %s', async (_what, cached, asked) => {
+    await EquipListCache.write(7, cached.map((code) => new EquipItemBean({ equipId: 1, type: 'NORMAL_BOX', code })));
+    const order: string[] = [];
+    let answer!: () => void;
+    const held = new Promise<void>((r) => (answer = r));
+    const requests: string[][] = [];
+    const repository = {
+      getFamilyEquipList: async () => {
+        order.push('list');
+        await held;
+        order.push('list reply');
+        return new ResultData([{ equipId: 1, type: 'NORMAL_BOX', code: 'BRV1' }], 200);
+      },
+      requestProductTypes: async (machineNos: string[]) => {
+        order.push('types');
+        requests.push(machineNos);
+        return new ResultData({ code: 0, data: machineNos.map((machineNo) => ({ machineNo, name: 'N-' + machineNo })) }, 200);
+      },
+    } as unknown as FamilyRepository;
+    repository.getFamilyEquipListType = (list, early) => FamilyRepository.prototype.getFamilyEquipListType.call(repository, list, early);
+    const load = EquipListCache.refresh(7, { repository });
+    await Promise.resolve();
+    expect(order).toEqual(['list', 'types']);
+    answer();
+    expect((await load).list.map((d) => d.name)).toEqual(['N-BRV1']);
+    expect(requests).toEqual(asked);
   });
 
   it('reads a device list with unknown types, missing fields, odd JSON types and non-objects', async () => {

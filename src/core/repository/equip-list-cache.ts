@@ -6,7 +6,7 @@ import { isJsonObject } from '../records/json-read';
 import { RobotType } from '../records/robot-type';
 import { KVUtil } from '../store/kv-util';
 import { UserManager } from '../user/user-manager';
-import { FamilyRepository } from './family.repository';
+import { FamilyRepository, type EarlyProductTypes } from './family.repository';
 
 export const EQUIP_LIST_CACHE_PREFIX = 'family/equipList/';
 
@@ -59,6 +59,20 @@ export class EquipListCache {
   }
 
   /**
+   * Asks the product types of the robots cached for a family, to go out beside the family's device
+   * load: the robots seldom change, and the enrichment then costs no round trip of its own. Nothing
+   * when no robot is cached (the enrichment asks after the list, as it must).
+   */
+  static earlyProductTypes(
+    familyId: number,
+    repository: Pick<FamilyRepository, 'requestProductTypes'>,
+  ): EarlyProductTypes | undefined {
+    const machineNos = FamilyRepository.productTypeMachineNos(EquipListCache.read(familyId), { quiet: true });
+    if (machineNos.length === 0) return undefined;
+    return { machineNos, reply: repository.requestProductTypes(machineNos) };
+  }
+
+  /**
    * Loads a family's devices, completes the robots with their product types and caches the list.
    * On a failed load the cache and "hasEquip" stay as they were. When only the product types failed,
    * a robot keeps the model code it had in the cache rather than falling back to the default.
@@ -69,7 +83,9 @@ export class EquipListCache {
   ): Promise<EquipListLoad> {
     const repository = opts.repository ?? new FamilyRepository();
     const rule = opts.hasEquip ?? 'none';
-    const result = await repository.getFamilyEquipList(familyId);
+    const list$ = repository.getFamilyEquipList(familyId);
+    const early = EquipListCache.earlyProductTypes(familyId, repository);
+    const result = await list$;
     const loaded = EquipListCache.devicesOf(result);
     if (!loaded) {
       LogUtil.e(`device list of family ${familyId} not loaded (code ${result.code}); cache kept`);
@@ -77,7 +93,7 @@ export class EquipListCache {
     }
     if (rule === 'beforeEnrich') UserManager.getInstance().saveEquipInfo(loaded.length > 0);
     let list = loaded;
-    const enriched = await repository.getFamilyEquipListType(loaded);
+    const enriched = await repository.getFamilyEquipListType(loaded, early);
     if (enriched.code === RESULT_CODE.success && Array.isArray(enriched.data)) {
       list = enriched.data as EquipItemBean[];
     } else {

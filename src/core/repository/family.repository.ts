@@ -24,6 +24,12 @@ function isId(v: unknown): v is number {
 
 const DIGITS = /^\d{1,18}$/;
 
+/** A product-type request sent before the device list it completes had arrived. */
+export interface EarlyProductTypes {
+  readonly machineNos: readonly string[];
+  readonly reply: Promise<ResultData>;
+}
+
 /**
  * The family side of the app server, plus the care platform's product types. Holds no state; any
  * page or controller makes its own instance. Every call resolves to a `ResultData`, never throws.
@@ -53,29 +59,49 @@ export class FamilyRepository {
   }
 
   /**
-   * Completes the robots of a device list with the care platform's product types: code 200 with the
-   * same (now enriched) list, at once when the list has no robot; another code, with the platform's
-   * reply as data, when the platform request fails. Devices without a type or a machine number are
-   * left out of the request and keep their values.
+   * The machine numbers a device list asks the care platform about: its robots', once each. A robot
+   * without a machine number is left out (and logged unless `quiet`).
    */
-  async getFamilyEquipListType(list: EquipItemBean[]): Promise<ResultData> {
+  static productTypeMachineNos(list: readonly EquipItemBean[], opts: { quiet?: boolean } = {}): string[] {
     const machineNos: string[] = [];
     for (const d of list) {
       if (RobotType.parse(d.type) !== 'NORMAL_BOX') continue;
       const code = typeof d.code === 'string' ? d.code : '';
       if (code === '') {
-        LogUtil.e(`getFamilyEquipListType: robot ${d.equipId ?? '?'} has no machine number, left as it is`);
+        if (!opts.quiet)
+          LogUtil.e(`getFamilyEquipListType: robot ${d.equipId ?? '?'} has no machine number, left as it is`);
         continue;
       }
       if (!machineNos.includes(code)) machineNos.push(code);
     }
-    if (machineNos.length === 0) return new ResultData(list, RESULT_CODE.success);
+    return machineNos;
+  }
 
-    const result = await HttpManager.post(
+  /** The care platform's product types of these machines, as the client answered. */
+  requestProductTypes(machineNos: readonly string[]): Promise<ResultData> {
+    return HttpManager.post(
       FamilyRepository.careUrl(PRODUCT_TYPES_PATH),
-      { machineNos },
+      { machineNos: [...machineNos] },
       { header: FamilyRepository._careHeaders() },
     );
+  }
+
+  /**
+   * Completes the robots of a device list with the care platform's product types: code 200 with the
+   * same (now enriched) list, at once when the list has no robot; another code, with the platform's
+   * reply as data, when the platform request fails. Devices without a type or a machine number are
+   * left out of the request and keep their values. `early` is a request already sent for the robots
+   * the phone expected (see `EquipListCache`): its reply serves when it asked for the same machines.
+   */
+  async getFamilyEquipListType(list: EquipItemBean[], early?: EarlyProductTypes): Promise<ResultData> {
+    const machineNos = FamilyRepository.productTypeMachineNos(list);
+    if (machineNos.length === 0) return new ResultData(list, RESULT_CODE.success);
+
+    const sameMachines =
+      early !== undefined &&
+      early.machineNos.length === machineNos.length &&
+      machineNos.every((no) => early.machineNos.includes(no));
+    const result = await (sameMachines ? early.reply : this.requestProductTypes(machineNos));
     const body = result.data;
     if (isJsonMap(body) && body['code'] === CARE_SUCCESS_CODE && Array.isArray(body['data'])) {
       const entries = body['data'].filter(isJsonObject).map((e) => EquipItemBean.fromProductTypeJson(e));

@@ -4,7 +4,7 @@ import { NetFixture } from '@/core/net/net-test-fixture';
 import { ResultData } from '@/core/net/result-data';
 import { EquipItemBean } from '@/core/records/equip-item.bean';
 import { EquipListCache } from '@/core/repository/equip-list-cache';
-import type { FamilyRepository } from '@/core/repository/family.repository';
+import { FamilyRepository, type EarlyProductTypes } from '@/core/repository/family.repository';
 import type { PersonalRepository } from '@/core/repository/personal.repository';
 import { KVUtil } from '@/core/store/kv-util';
 import { LoginUser } from '@/core/user/login-user';
@@ -34,8 +34,14 @@ class FakeRequests {
       return reply;
     },
   } as unknown as WheelChairRepository;
+  typeRequests: string[][] = [];
   family = {
-    getFamilyEquipListType: async (list: EquipItemBean[]) => new ResultData(list, 200),
+    getFamilyEquipListType: (list: EquipItemBean[], early?: EarlyProductTypes) =>
+      FamilyRepository.prototype.getFamilyEquipListType.call(this.family, list, early),
+    requestProductTypes: async (machineNos: string[]) => {
+      this.typeRequests.push(machineNos);
+      return new ResultData({ code: 0, data: machineNos.map((machineNo) => ({ machineNo, name: 'N-' + machineNo })) }, 200);
+    },
     getAppVersion: async () => {
       this.versionCalls++;
       return this.version;
@@ -94,15 +100,18 @@ describe('getEquipList', () => {
     expect(KVUtil.getBool(KEY_HAS_EQUIP)).toBe(true);
   });
 
-  it('asks the gray version, the gray machines and the product types side by side, and publishes once the decision is made', async () => {
+  it('asks the full-feature questions and the cached robots\' product types beside the list, and publishes once the decision is made', async () => {
+    await EquipListCache.write(FAMILY, [EquipItemBean.fromJson(ROBOT)]);
     let answer!: () => void;
     const held = new Promise<void>((r) => (answer = r));
     const asked: string[] = [];
+    req.gate = held;
     const family = {
-      getFamilyEquipListType: async (list: EquipItemBean[]) => {
-        asked.push('types');
+      ...req.family,
+      requestProductTypes: async (machineNos: string[]) => {
+        asked.push('types ' + machineNos.join());
         await held;
-        return new ResultData(list, 200);
+        return new ResultData({ code: 0, data: [{ machineNo: 'BRV1', name: 'Box 7' }] }, 200);
       },
       getAppVersion: async () => {
         asked.push('version');
@@ -115,16 +124,43 @@ describe('getEquipList', () => {
         return req.machines;
       },
     } as unknown as FamilyRepository;
+    family.getFamilyEquipListType = (list, early) => FamilyRepository.prototype.getFamilyEquipListType.call(family, list, early);
     const bloc = newBloc({ family });
     const seen: boolean[] = [];
-    bloc.equipListStream.subscribe(() => seen.push(Global.isFullFeature));
+    const codes: string[] = [];
+    bloc.equipListStream.subscribe((l) => {
+      seen.push(Global.isFullFeature);
+      codes.push(...l.map((d) => d.name ?? ''));
+    });
     const load = bloc.getEquipList();
-    await vi.waitFor(() => expect([...asked].sort()).toEqual(['machines', 'types', 'version']));
+    // All asked while the list itself is still on its way.
+    await vi.waitFor(() => expect([...asked].sort()).toEqual(['machines', 'types BRV1', 'version']));
+    expect(req.equipCalls).toBe(1);
     expect(seen).toEqual([]);
     answer();
     await load;
     // Build 117 is at or above the gray version 100: the list comes out with the decision taken.
     expect(seen).toEqual([true]);
+    expect(codes).toEqual(['Box 7']);
+    expect(asked.filter((a) => a.startsWith('types'))).toHaveLength(1);
+  });
+
+  it('asks the product types again when the list holds other robots than the cache', async () => {
+    await EquipListCache.write(FAMILY, [EquipItemBean.fromJson({ ...ROBOT, code: 'OLD1' })]);
+    const bloc = newBloc();
+    await bloc.getEquipList();
+    expect(req.typeRequests).toEqual([['OLD1'], ['BRV1']]);
+    expect(bloc.equipList.map((d) => d.name)).toEqual(['N-BRV1']);
+  });
+
+  it('a failed list decides nothing, and the next load decides', async () => {
+    req.equipReplies = [new ResultData(undefined, 666), new ResultData([ROBOT], 200)];
+    Global.setFullFeature(false);
+    const bloc = newBloc({ buildString: () => '120' });
+    await bloc.getEquipList();
+    expect(Global.isFullFeature).toBe(false);
+    await bloc.getEquipList();
+    expect(Global.isFullFeature).toBe(true);
   });
 
   it('keeps the last list and the cache when a load fails', async () => {

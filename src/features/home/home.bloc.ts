@@ -143,19 +143,22 @@ export class HomeBloc {
   }
 
   private async loadOnce(familyId: number): Promise<void> {
-    const result = await this.deps.wheelChair.familyEquipList(familyId);
-    const loaded = EquipListCache.devicesOf(result);
+    const list$ = this.deps.wheelChair.familyEquipList(familyId);
+    // None of the shell's other questions reads the list's reply: the product types of the robots
+    // the phone holds and the full-feature questions go out beside it, so the shell waits for one
+    // round trip instead of two.
+    const early = EquipListCache.earlyProductTypes(familyId, this.deps.family);
+    const loaded$ = list$.then((result) => ({ result, loaded: EquipListCache.devicesOf(result) }));
+    const decision = this.evaluateFullFeatureOnce(loaded$.then((r) => r.loaded));
+    const { result, loaded } = await loaded$;
     if (!loaded) {
       // The devices did not go away because a request failed: the last good cache stays.
       LogUtil.e(`home: device list not loaded (code ${result.code}); last list and cache kept`);
+      // Until the undecided memo is let go, a load that follows would wait on it and decide nothing.
+      await decision;
       return;
     }
-    // The decision and the enrichment read nothing of each other: asked side by side, the shell waits
-    // for one round trip instead of three.
-    const [, enriched] = await Promise.all([
-      this.evaluateFullFeatureOnce(loaded),
-      this.deps.family.getFamilyEquipListType(loaded),
-    ]);
+    const [, enriched] = await Promise.all([decision, this.deps.family.getFamilyEquipListType(loaded, early)]);
     let list = loaded;
     if (enriched.isSuccess && Array.isArray(enriched.data)) list = enriched.data as EquipItemBean[];
     if (this.disposed) return;
@@ -165,21 +168,36 @@ export class HomeBloc {
     this.equipSubject.next(list);
   }
 
-  /** The full-feature decision, at most once per user id per run (the memo is process-wide). */
-  evaluateFullFeatureOnce(list: readonly EquipItemBean[]): Promise<void> {
+  /**
+   * The full-feature decision on the devices of a load, at most once per user id per run (the memo
+   * is process-wide). A load that fails decides nothing, and the next load asks again.
+   */
+  evaluateFullFeatureOnce(list: Promise<readonly EquipItemBean[] | null>): Promise<void> {
     const userId = UserManager.getInstance().loginUser?.userId;
     if (userId === undefined || userId === null) return Promise.resolve();
     if (Global.fullFeatureEvalUserId === userId) return Global.fullFeatureEvalPending ?? Promise.resolve();
     Global.fullFeatureEvalUserId = userId;
-    const pending = this._doEvaluateFullFeature(list).catch((err: unknown) => {
-      LogUtil.e(`fullFeature 计算失败，沿用旧值=${Global.isFullFeature} (${String(err)})`);
-    });
+    const pending: Promise<void> = this._doEvaluateFullFeature(list)
+      .then((decided) => {
+        if (decided || Global.fullFeatureEvalPending !== pending) return;
+        Global.fullFeatureEvalUserId = null;
+        Global.fullFeatureEvalPending = null;
+      })
+      .catch((err: unknown) => {
+        LogUtil.e(`fullFeature 计算失败，沿用旧值=${Global.isFullFeature} (${String(err)})`);
+      });
     Global.fullFeatureEvalPending = pending;
     return pending;
   }
 
-  private async _doEvaluateFullFeature(list: readonly EquipItemBean[]): Promise<void> {
-    const [version, machines] = await Promise.all([this.deps.family.getAppVersion(), this.deps.family.getGrayMachine()]);
+  /** False when there was no device list to decide on. */
+  private async _doEvaluateFullFeature(list$: Promise<readonly EquipItemBean[] | null>): Promise<boolean> {
+    const [version, machines, list] = await Promise.all([
+      this.deps.family.getAppVersion(),
+      this.deps.family.getGrayMachine(),
+      list$,
+    ]);
+    if (list === null) return false;
     const grayCode = _parseGrayVersionCode(version.data);
     const current = parseIntText(this.deps.buildString() ?? '');
     let decided: boolean | undefined;
@@ -189,10 +207,11 @@ export class HomeBloc {
     else decided = _hitGrayMachine(machines.data, list);
     if (decided === undefined) {
       LogUtil.e(`fullFeature 计算失败，沿用旧值=${Global.isFullFeature}`);
-      return;
+      return true;
     }
     Global.setFullFeature(decided);
     LogUtil.v(`fullFeature=${decided}`);
+    return true;
   }
 
   async queryUnreadMsg(): Promise<void> {
