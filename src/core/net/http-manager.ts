@@ -40,8 +40,12 @@ export class HttpManager {
   }
 
   /** Fetches the client's code, for a start that is about to send its first request. */
-  static preload(): void {
-    void HttpManager.client().catch((err: unknown) => LogUtil.e(`http client did not load: ${String(err)}`));
+  /** Settles once the client's code is in (or failed to load, which the first request reports). */
+  static preload(): Promise<void> {
+    return HttpManager.client().then(
+      () => undefined,
+      (err: unknown) => LogUtil.e(`http client did not load: ${String(err)}`),
+    );
   }
 
   /** The app server's base URL (ending in "/mbox/"); read from the configuration when not given. */

@@ -311,6 +311,62 @@ describe('the decision of a logged-in user', () => {
   );
 });
 
+describe('a logged-in start', () => {
+  it('asks for the families with the animation, loads both device lists side by side and goes home after it', async () => {
+    vi.useFakeTimers();
+    await consented({ token: 'tok' });
+    const family = new FakeFamily();
+    family.info = families(11);
+    let open!: () => void;
+    const held = new Promise<void>((r) => (open = r));
+    const ended: string[] = [];
+    const loadDevices = family.getEquipListData.bind(family);
+    family.getEquipListData = async (id) => {
+      const r = await loadDevices(id);
+      await held;
+      ended.push(`devices:${id}`);
+      return r;
+    };
+    const families$ = family.getFamilySimpleDataWithResult.bind(family);
+    family.getFamilySimpleDataWithResult = async (info) => {
+      const list = await families$(info);
+      await held;
+      ended.push('families');
+      return list;
+    };
+    const h = makeHost();
+    const { deps, calls } = makeDeps();
+    const logic = new SplashLogic(h.host, family, deps);
+    logic.start();
+    expect(calls).toEqual(['preloadHome']);
+    expect(family.calls).toEqual(['simpleInfo']);
+    await vi.advanceTimersByTimeAsync(499);
+    expect(h.events).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    // The family list is not asked again, and both loads are out before either ends.
+    expect(family.calls).toEqual(['simpleInfo', 'devices:11', 'devices:11']);
+    expect(ended).toEqual([]);
+    open();
+    await vi.waitFor(() => expect(h.events).toEqual(['home']));
+    logic.dispose();
+  });
+
+  it('a logout raised by the early family list leaves the login page alone when the animation ends', async () => {
+    vi.useFakeTimers();
+    await consented({ token: 'tok' });
+    const family = new FakeFamily();
+    family.info = new ResultData({ code: 401 }, -1, 'token invalid');
+    family.duringInfo = () => EventBus.getInstance().commit();
+    const h = makeHost();
+    const logic = new SplashLogic(h.host, family, makeDeps().deps);
+    logic.start();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(h.events).toEqual(['loginAfterLogout']);
+    expect(family.calls).toEqual(['simpleInfo']);
+    logic.dispose();
+  });
+});
+
 describe('the forced logout', () => {
   it('a logout raised for the family list ends the decision; the callback shows the toast and opens the login page', async () => {
     await consented({ token: 'tok' });

@@ -32,6 +32,7 @@ export type SplashOutcome =
 /** What the decision uses of the family controller. */
 export interface SplashFamily {
   getFamilySimpleInfo(): Promise<ResultData>;
+  /** Makes the first family current before it returns (then loads that family's devices). */
   getFamilySimpleDataWithResult(result: ResultData): Promise<FamilySimpleInfoBean[]>;
   getEquipListData(familyId: number): Promise<EquipItemBean[]>;
   scanJoinFamily(inviteCode: string): Promise<ResultData>;
@@ -63,9 +64,11 @@ export interface SplashDeps {
 const defaultDeps: SplashDeps = {
   initThirdPartySDK: () => Global.initThirdPartySDK(),
   preloadHome: () => {
-    // The decision's first request follows the animation.
-    HttpManager.preload();
-    void import('./start-navigation').then((m) => m.preloadHomePage());
+    // The decision's first request follows the animation and needs the HTTP client: its code comes
+    // first, and the home's (much more of it) does not share the line with it.
+    void Promise.all([HttpManager.preload(), import('./start-navigation')])
+      .then(([, m]) => m.preloadHomePage())
+      .catch((err: unknown) => LogUtil.e(`splash: the home's code did not load ahead: ${String(err)}`));
   },
   getUniLinks,
   logoutAccount: () => Global.logoutAccount(),
@@ -78,6 +81,8 @@ const defaultDeps: SplashDeps = {
 export class SplashLogic {
   private disposed = false;
   private logoutRaised = false;
+  /** The family list asked for while the animation runs; the decision reads it once. */
+  private earlyInfo: Promise<ResultData> | null = null;
   private timer: ReturnType<typeof setTimeout> | null = null;
   private readonly onLogout = () => {
     EventBus.getInstance().removeListener();
@@ -94,9 +99,14 @@ export class SplashLogic {
   /** The page has started: the forced-logout callback, then the decision when the animation ends. */
   start(): void {
     EventBus.getInstance().addListener(this.onLogout);
-    // A user who is logged in is most likely going home: its code loads during the animation.
+    // A user who is logged in is most likely going home: its code loads during the animation, and
+    // the decision's first question goes out with it, so the decision does not wait a round trip
+    // after the animation for it.
     const token = UserManager.getInstance().getUserToken();
-    if (KVUtil.getBool(KEY_PRIVACY_AGREEMENT) && !this._isFirstOpenApp() && token !== undefined && token !== '') this.deps.preloadHome();
+    if (KVUtil.getBool(KEY_PRIVACY_AGREEMENT) && !this._isFirstOpenApp() && token !== undefined && token !== '') {
+      this.deps.preloadHome();
+      this.earlyInfo = this.family.getFamilySimpleInfo();
+    }
     perfMark('splash-pause-start');
     this.timer = setTimeout(() => {
       this.timer = null;
@@ -146,6 +156,8 @@ export class SplashLogic {
   /** The decision. Every branch ends in a navigation, the consent page, an error to retry, or nothing. */
   async jumpPage(): Promise<SplashOutcome> {
     if (this.disposed) return { kind: 'gone' };
+    // The family list asked during the animation ended the session: the login page is open.
+    if (this.earlyInfo && this.logoutRaised) return { kind: 'loggedOut' };
     if (!KVUtil.getBool(KEY_PRIVACY_AGREEMENT)) {
       this._goAuthPrivacyPage();
       return { kind: 'consent' };
@@ -158,18 +170,21 @@ export class SplashLogic {
     const token = UserManager.getInstance().getUserToken();
     if (token === undefined || token === '') return this.replace('login');
 
-    this.logoutRaised = false;
-    const info = await this.family.getFamilySimpleInfo();
+    const early = this.earlyInfo;
+    this.earlyInfo = null;
+    if (!early) this.logoutRaised = false;
+    const info = await (early ?? this.family.getFamilySimpleInfo());
     // The HTTP layer raised the logout for this reply, and its callback opened the login page. A
     // 401 or 402 without it (a refresh that failed for want of network) is a failed request.
     const halt = this.halted();
     if (halt) return halt;
     if (familiesOf(info) === null) return this.familyLoadFailed(info);
 
-    const [linkOutcome, familiesOutcome] = await Promise.allSettled([
-      this.deps.getUniLinks(),
-      this.family.getFamilySimpleDataWithResult(info),
-    ]);
+    const families$ = this.family.getFamilySimpleDataWithResult(info);
+    // The current family is set by now: its devices load beside the families' own device load, not a
+    // round trip after it.
+    const devices$ = this.family.getEquipListData(UserManager.getInstance().familyId);
+    const [linkOutcome, familiesOutcome] = await Promise.allSettled([this.deps.getUniLinks(), families$]);
     if (linkOutcome.status === 'rejected')
       LogUtil.e(`splash: start link unreadable: ${String(linkOutcome.reason)}`);
     if (familiesOutcome.status === 'rejected')
@@ -178,7 +193,7 @@ export class SplashLogic {
     const families =
       familiesOutcome.status === 'fulfilled' ? familiesOutcome.value : (familiesOf(info) ?? []);
 
-    await this.family.getEquipListData(UserManager.getInstance().familyId);
+    await devices$;
     const halt2 = this.halted();
     if (halt2) return halt2;
 
