@@ -4,7 +4,9 @@ import { UserManager } from '@/core/user/user-manager';
 import { LoginUser } from '@/core/user/login-user';
 import { MyLogger } from '@/core/log/my-logger';
 import { LogUtil } from '@/core/log/log-util';
-import { Global } from './global';
+import { netSettings } from '@/core/net/net-settings';
+import { HttpManager } from '@/core/net/http-manager';
+import { Global, KEY_TIME_ZONE } from './global';
 
 describe('Global', () => {
   it('logout keeps the language and the first-open flag, forgets the watch, and empties the rest', async () => {
@@ -37,6 +39,39 @@ describe('Global', () => {
     expect(Global.isFullFeature).toBe(false);
     Global.setFullFeature(true);
     expect(KVUtil.getBool('full_feature_8')).toBe(true);
+  });
+});
+
+describe('the time zone of the requests', () => {
+  const forget = () => ((Global as unknown as { zone?: string }).zone = undefined);
+  const offset = new Date().getTimezoneOffset();
+
+  it.each([
+    ['the zone read at the last start, at the same UTC offset', { name: 'Asia/Tokyo', offset }, 'Asia/Tokyo', 0],
+    ['the phone, when its UTC offset moved since', { name: 'Asia/Tokyo', offset: offset + 60 }, 'Europe/Paris', 1],
+    ['the phone, when nothing was kept', null, 'Europe/Paris', 1],
+  ])('comes from %s', async (_what, kept, expected, reads) => {
+    await KVUtil.getInstance();
+    if (kept) await KVUtil.putString(KEY_TIME_ZONE, JSON.stringify(kept));
+    else await KVUtil.remove(KEY_TIME_ZONE);
+    forget();
+    const read = vi.spyOn(Global, 'readTimeZone').mockReturnValue('Europe/Paris');
+    expect(Global.timeZone).toBe(expected);
+    expect(read).toHaveBeenCalledTimes(reads);
+    read.mockRestore();
+  });
+
+  it('is read again once the start is idle, kept for the next start, and the requests follow a change', async () => {
+    await KVUtil.getInstance();
+    await KVUtil.putString(KEY_TIME_ZONE, JSON.stringify({ name: 'Asia/Tokyo', offset }));
+    forget();
+    HttpManager.setTimeZone(() => Global.timeZone);
+    expect(netSettings.timeZone).toBe('Asia/Tokyo');
+    const read = vi.spyOn(Global, 'readTimeZone').mockReturnValue('Asia/Seoul');
+    Global.refreshTimeZone();
+    expect(netSettings.timeZone).toBe('Asia/Seoul');
+    expect(JSON.parse(KVUtil.getString(KEY_TIME_ZONE))).toEqual({ name: 'Asia/Seoul', offset });
+    read.mockRestore();
   });
 });
 

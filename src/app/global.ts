@@ -22,14 +22,19 @@ export class Api {
   }
 }
 
+/** The phone's zone name as last read, with its UTC offset then. */
+export const KEY_TIME_ZONE = 'time_zone_last_read';
+
 export class Global {
   private static zone: string | undefined;
   /**
-   * IANA zone name of the phone; every app-server request carries it. Read on first use: the first
-   * Intl call loads the browser's zone data, which the first page does not need.
+   * IANA zone name of the phone; every app-server request carries it. The first Intl call loads the
+   * browser's zone data (about 17 ms), which the start's first request should not wait for: the
+   * name read at the last start serves while the phone's UTC offset is the one it was read at, and
+   * the real name is read once the start is idle.
    */
   static get timeZone(): string {
-    Global.zone ??= Global.readTimeZone();
+    Global.zone ??= Global.rememberedTimeZone() ?? Global.refreshTimeZone();
     return Global.zone;
   }
   static set timeZone(name: string) {
@@ -68,8 +73,8 @@ export class Global {
     Get.put(locale);
     startTrace.push('locale');
     HttpManager.setTimeZone(() => Global.timeZone);
-    // Read once the first page has been drawn and the start waits on its pause, before a request needs it.
-    const warm = () => void Global.timeZone;
+    // Read once the first page has been drawn and the start waits on its pause.
+    const warm = () => void Global.refreshTimeZone();
     if (typeof requestIdleCallback === 'function') requestIdleCallback(warm, { timeout: 1000 });
     else setTimeout(warm, 200);
     startTrace.push('timeZone');
@@ -78,6 +83,33 @@ export class Global {
 
   static readTimeZone(): string {
     return Intl.DateTimeFormat().resolvedOptions().timeZone || 'UTC';
+  }
+
+  /** Reads the zone name and keeps it, with the UTC offset it holds now, for the next start. */
+  static refreshTimeZone(): string {
+    const name = Global.readTimeZone();
+    const before = Global.zone;
+    Global.zone = name;
+    // The requests read the zone once; they take the new one from here on.
+    if (before !== undefined && before !== name) HttpManager.setTimeZone(() => Global.timeZone);
+    const offset = new Date().getTimezoneOffset();
+    const stored = KVUtil.getString(KEY_TIME_ZONE);
+    const next = JSON.stringify({ name, offset });
+    if (stored !== next) void KVUtil.putString(KEY_TIME_ZONE, next);
+    return name;
+  }
+
+  /** The zone name of the last start, when the phone is still at the UTC offset it had then. */
+  private static rememberedTimeZone(): string | undefined {
+    const stored = KVUtil.getString(KEY_TIME_ZONE);
+    if (!stored) return undefined;
+    try {
+      const v = JSON.parse(stored) as { name?: unknown; offset?: unknown };
+      if (typeof v.name === 'string' && v.name !== '' && v.offset === new Date().getTimezoneOffset()) return v.name;
+    } catch {
+      // An unreadable entry is read again from the phone.
+    }
+    return undefined;
   }
 
   /** Outside services start only after the privacy terms are accepted. */
