@@ -73,6 +73,29 @@ describe('HttpManager in the browser', () => {
     expect(own['channel']).toBe('MINE');
   });
 
+  it('a request leaves in the task that asked for it, not after another task of the page', async () => {
+    await call('post', '__test/echo', {});
+    const started = await s.page.evaluate(async () => {
+      const net = (window as unknown as { __net: Net }).__net;
+      let sent = 0;
+      const send = XMLHttpRequest.prototype.send;
+      XMLHttpRequest.prototype.send = function (this: XMLHttpRequest, ...a: Parameters<typeof send>) {
+        sent++;
+        return send.apply(this, a);
+      };
+      try {
+        const reply = net.HttpManager.post('__test/echo', {});
+        // A zero timer runs after the microtasks of this task, before any later task.
+        const seen = await new Promise<number>((r) => setTimeout(() => r(sent), 0));
+        await reply;
+        return seen;
+      } finally {
+        XMLHttpRequest.prototype.send = send;
+      }
+    });
+    expect(started).toBe(1);
+  });
+
   it.each([
     ['a text reply', { text: '123' }, 200, '123'],
     ['HTTP 500', { httpStatus: 500 }, 500, 'Request failed with status code 500'],

@@ -38,6 +38,10 @@ export function baseClientOptions(extra: CreateAxiosDefaults = {}): CreateAxiosD
       },
     ],
     transitional: { clarifyTimeoutError: true, silentJSONParsing: true, forcedJSONParsing: false },
+    // The app server authenticates by the "Authorization" header and sets no XSRF cookie. Looking for
+    // one goes through the browser's asynchronous cookie store, which held every request back by a
+    // task and often a frame.
+    xsrfCookieName: '',
     ...extra,
     headers: { 'Content-Type': 'application/json', ...(extra.headers as Record<string, string> | undefined) },
   };

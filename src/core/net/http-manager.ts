@@ -39,8 +39,10 @@ export class HttpManager {
     return HttpManager.loading;
   }
 
-  /** Fetches the client's code, for a start that is about to send its first request. */
-  /** Settles once the client's code is in (or failed to load, which the first request reports). */
+  /**
+   * Fetches the client's code ahead of the first request; settles once it is in (or failed to load,
+   * which the first request reports).
+   */
   static preload(): Promise<void> {
     return HttpManager.client().then(
       () => undefined,
