@@ -5,6 +5,7 @@ import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+import { bootSplashHtml } from './src/features/start/splash-look';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string };
 
@@ -19,14 +20,20 @@ export function editionOf(mode: string): Edition {
   return mode === 'talvik' ? 'talvik' : 'normal';
 }
 
-/** index.html is shared; each edition gets its own entry module and title. */
+/**
+ * index.html is shared; each edition gets its own entry module, title and splash (drawn by the HTML,
+ * so that it is on the screen with the first paint rather than once the start code has run).
+ */
 function editionHtml(edition: Edition): Plugin {
   return {
     name: 'edition-html',
     transformIndexHtml: {
       order: 'pre',
       handler: (html) =>
-        html.replace('%EDITION_ENTRY%', editions[edition].entry).replace('%EDITION_TITLE%', editions[edition].title),
+        html
+          .replace('%EDITION_ENTRY%', editions[edition].entry)
+          .replace('%EDITION_TITLE%', editions[edition].title)
+          .replace('%BOOT_SPLASH%', bootSplashHtml(edition, editions[edition].base)),
     },
   };
 }

@@ -8,6 +8,7 @@ import {
   codeLogin,
   FAMILY_ADMIN,
   logInOnStandIn,
+  openAsFamilyAdmin,
   openLoginPage,
   routeNames,
   storedItem,
@@ -202,6 +203,29 @@ describe('around the road', () => {
     expect(await routeNames(page)).toEqual(['/', 'VerCodeLoginPage']);
     expect(await stored('keyLoginUser')).toBeNull();
     expect(await stored('KEY_FIRST_OPEN_FLAG')).toBe('false');
+  });
+
+  it('the page draws the splash before any script has run, and the splash page takes it over unchanged', async () => {
+    // Without scripts: what the HTML alone puts on the screen.
+    await page.route('**/*.js', (r) => r.abort());
+    await page.goto(s.appUrl() + '?e2e');
+    await page.locator('#boot-splash').waitFor();
+    await page.waitForTimeout(800);
+    const html = await page.screenshot();
+    await page.unroute('**/*.js');
+
+    // With them, held on the splash by a family list that takes its time.
+    await s.post('/__test/fault', { path: 'family/simpleInfo', delayMs: 4_000 });
+    await openAsFamilyAdmin(s, page);
+    await page.getByTestId('splash-page').waitFor();
+    expect(await page.locator('#boot-splash').count()).toBe(0);
+    await page.waitForTimeout(800);
+    const app = await page.screenshot();
+    // Drawn alike, the two pictures are encoded alike.
+    expect(app.equals(html)).toBe(true);
+    // The pause counts from the HTML's splash, which was up before the start code ran.
+    const marks = await page.evaluate(() => Object.fromEntries(performance.getEntriesByType('mark').map((m) => [m.name, m.startTime])));
+    expect(marks['splash-pause-start']).toBeLessThan(marks['app-start']!);
   });
 
   it('the partner edition shows its splash and opens its own agreement pages', async () => {

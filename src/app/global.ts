@@ -57,10 +57,6 @@ export class Global {
     startTrace.push('logger');
     await KVUtil.getInstance();
     startTrace.push('store');
-    // A logged-in start's first request goes out with the splash: the HTTP client's code comes now,
-    // while the start still has the line to itself, not beside the home's code.
-    const token = UserManager.getInstance().getUserToken();
-    if (token !== undefined && token !== '') void HttpManager.preload();
     void VelmorAnalytics.install().catch((err: unknown) => LogUtil.e(`analytics: ${String(err)}`));
     startTrace.push('analytics');
     void PackageInfoUtil.init().catch((err: unknown) => LogUtil.e(`package info: ${String(err)}`));

@@ -1,13 +1,17 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { LogUtil } from '@/core/log/log-util';
+import { HttpManager } from '@/core/net/http-manager';
+import { UserManager } from '@/core/user/user-manager';
 import { appUpdatePlatform, setAppUpdatePlatform } from '@/platform/app-update';
 import { WebAppUpdatePlatform } from '@/platform/app-update/web';
 import { loadAppConfig } from '@/platform/config/app-config';
 import { afterFirstPage, armFirstPageGate, perfMark } from '@/platform/lifecycle/first-page';
+import { AppDimens } from '@/platform/screen/screen-util';
 import { Global } from './global';
 import { MyApp, onUncaught, startNavigation } from './my-app';
 import { firstPageReady } from './routes';
+import { dropBootSplash } from '@/features/start/boot-splash';
 import { StartFailure } from './start-failure';
 import './theme.css';
 
@@ -18,6 +22,20 @@ function rootOf(): Root {
   return root;
 }
 
+/**
+ * A start with a stored login is most likely going home, and its first request goes out with the
+ * splash: the HTTP client's code and then the home's come now, while the splash is being drawn,
+ * rather than once the splash page has started.
+ */
+function preloadForStoredLogin(): void {
+  const token = UserManager.getInstance().getUserToken();
+  if (token === undefined || token === '') return;
+  void HttpManager.preload()
+    .then(() => import('@/features/start/start-navigation'))
+    .then((m) => m.preloadHomePage())
+    .catch((err: unknown) => LogUtil.e(`start: the home's code did not load ahead: ${String(err)}`));
+}
+
 async function start(): Promise<void> {
   perfMark('app-start');
   try {
@@ -25,12 +43,16 @@ async function start(): Promise<void> {
     perfMark('app-config');
     await Global.init();
     perfMark('app-init');
+    preloadForStoredLogin();
     await firstPageReady();
   } catch (err) {
     onUncaught(err);
+    dropBootSplash();
     rootOf().render(<StartFailure onRetry={() => void start()} />);
     return;
   }
+  // The first page is drawn in the first render: the screen's size must be read before it.
+  AppDimens.restScreenAdaptationParameters();
   startNavigation();
   // Development builds run under StrictMode, so a page that starts work in render or in a controller's
   // constructor shows it at once.
@@ -43,6 +65,8 @@ async function start(): Promise<void> {
       <MyApp />
     ),
   );
+  // The splash page takes the HTML's splash over; should another page come first, it goes then.
+  void afterFirstPage().then(dropBootSplash);
   // The app updates itself through its service worker; there is none under the dev server.
   // Registered once the first page is drawn: the worker's code and its precache downloads would
   // otherwise compete with the first page's own.

@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useRef, type CSSProperties } from 'react';
 import { Flavor, getFlavor } from '@/platform/config/flavor';
 import { FamilyManagerBloc } from '@/features/family/family-manager.bloc';
 import { assetUrl } from '@/kit/kit-assets';
@@ -7,7 +7,9 @@ import { useRouteScope } from '@/platform/navigator/route-context';
 import { h, sp, w } from '@/platform/screen/screen-util';
 import { useOnce, usePageController } from '@/platform/stream/use-stream';
 import { PrivacyAuthPage } from './privacy-auth-page';
-import { SplashLogic, type SplashHost } from './splash.logic';
+import { takeOverBootSplash } from './boot-splash';
+import { SPLASH_LOOKS } from './splash-look';
+import { SPLASH_ANIMATION_MS, SplashLogic, type SplashHost } from './splash.logic';
 import {
   exitApp,
   openLoginAboveRoot,
@@ -22,8 +24,8 @@ import styles from './splash-page.module.css';
 linksPlatform();
 
 export const SPLASH_LOGOS: Record<Flavor, { logo: string; title: string }> = {
-  [Flavor.NORMAL]: { logo: 'assets/images/ic_splash_logo.png', title: 'Velmor' },
-  [Flavor.TALVIK]: { logo: 'assets/logo/ic_launcher_talvik.png', title: '' },
+  [Flavor.NORMAL]: SPLASH_LOOKS.normal,
+  [Flavor.TALVIK]: SPLASH_LOOKS.talvik,
 };
 
 function editionLook() {
@@ -44,13 +46,15 @@ export default function SplashPage() {
     };
     return new SplashLogic(host, new FamilyManagerBloc());
   });
-  // The pause counts from the moment the splash is on the page, not from after its first frame.
-  useOnce(() => logic.start(), { beforePaint: true });
+  const column = useRef<HTMLDivElement>(null);
+  // The pause counts from the moment the splash is on the screen: the page's HTML draws it in the
+  // first paint, and this page takes it over mid-slide.
+  useOnce(() => logic.start(takeOverBootSplash(column.current, SPLASH_ANIMATION_MS)), { beforePaint: true });
 
   const look = editionLook();
   return (
     <div className={styles.page} data-testid="splash-page">
-      <div className={styles.column} style={{ top: h(140), '--slide': `${h(40)}px` } as CSSProperties}>
+      <div ref={column} className={styles.column} style={{ top: h(140), '--slide': `${h(40)}px` } as CSSProperties}>
         <img
           className={styles.logo}
           src={assetUrl(look.logo)}

@@ -96,8 +96,11 @@ export class SplashLogic {
     private readonly deps: SplashDeps = defaultDeps,
   ) {}
 
-  /** The page has started: the forced-logout callback, then the decision when the animation ends. */
-  start(): void {
+  /**
+   * The page has started: the forced-logout callback, then the decision when the animation ends.
+   * `shownMs`: how long the splash has been on the screen already (drawn by the page's HTML).
+   */
+  start(shownMs = 0): void {
     EventBus.getInstance().addListener(this.onLogout);
     // A user who is logged in is most likely going home: its code loads during the animation, and
     // the decision's first question goes out with it, so the decision does not wait a round trip
@@ -107,12 +110,13 @@ export class SplashLogic {
       this.deps.preloadHome();
       this.earlyInfo = this.family.getFamilySimpleInfo();
     }
-    perfMark('splash-pause-start');
+    const shown = Math.min(Math.max(shownMs, 0), SPLASH_ANIMATION_MS);
+    perfMark('splash-pause-start', shown);
     this.timer = setTimeout(() => {
       this.timer = null;
       perfMark('splash-pause-end');
       void this.jumpPage();
-    }, SPLASH_ANIMATION_MS);
+    }, SPLASH_ANIMATION_MS - shown);
   }
 
   dispose(): void {

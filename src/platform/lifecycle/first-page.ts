@@ -33,8 +33,11 @@ export function armFirstPageGate(): void {
  * A named moment of the start on the page's performance timeline, where the benchmark reads the
  * pauses and steps of the start apart from the time they take.
  */
-export function perfMark(name: string): void {
-  if (typeof performance !== 'undefined' && typeof performance.mark === 'function') performance.mark(name);
+/** A mark on the page's timeline; `agoMs` puts it that long before now. */
+export function perfMark(name: string, agoMs = 0): void {
+  if (typeof performance === 'undefined' || typeof performance.mark !== 'function') return;
+  if (agoMs > 0) performance.mark(name, { startTime: Math.max(0, performance.now() - agoMs) });
+  else performance.mark(name);
 }
 
 function openGate(how: 'shown' | 'fallback'): void {
