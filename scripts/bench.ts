@@ -42,13 +42,18 @@ const ms = (x: number) => `${Math.round(x).toLocaleString('en')} ms`;
 const x2 = (x: number) => `x${x.toFixed(2)}`;
 
 /** The pauses the start makes on purpose (the splash animation, the home's load delay), from its marks. */
-function pauses(marks: Record<string, number>): { splash: number; home: number } {
+function pauses(marks: Record<string, number>): { splash: number; home: number; splashHeld: number } {
   const span = (name: string) => {
     const a = marks[`${name}-pause-start`];
     const b = marks[`${name}-pause-end`];
     return a !== undefined && b !== undefined ? b - a : 0;
   };
-  return { splash: span('splash'), home: span('home') };
+  // The splash is up before the start code runs, and a logged-in start asks for its families while
+  // it is: the pause held the page only from the moment nothing else was outstanding.
+  const end = marks['splash-pause-end'];
+  const since = Math.max(marks['splash-pause-start'] ?? 0, marks['splash-ready'] ?? 0, marks['splash-info'] ?? 0);
+  const splashHeld = end === undefined ? 0 : Math.max(0, end - since);
+  return { splash: span('splash'), home: span('home'), splashHeld };
 }
 
 async function bareServer(): Promise<{ url: string; close(): void }> {
@@ -85,6 +90,7 @@ async function start(browser: Browser, standIn: StandIn, bareUrl: string, state:
     const bare: number[] = [];
     const shown: Record<LoadKind, number[]> = { consent: [], home: [] };
     const own: Record<LoadKind, number[]> = { consent: [], home: [] };
+    const strict: Record<LoadKind, number[]> = { consent: [], home: [] };
     const splash: number[] = [];
     const home: number[] = [];
     for (let i = 0; i < runs; i++) {
@@ -94,6 +100,7 @@ async function start(browser: Browser, standIn: StandIn, bareUrl: string, state:
         const p = pauses(r.marks);
         shown[kind].push(r.ms);
         own[kind].push(r.ms - p.splash - p.home);
+        strict[kind].push(r.ms - p.splashHeld - p.home);
         splash.push(p.splash);
         if (kind === 'home') home.push(p.home);
       }
@@ -107,6 +114,10 @@ async function start(browser: Browser, standIn: StandIn, bareUrl: string, state:
       const r = median(own[kind]) / b;
       add(`start, ${condition}: ${what} visible`, `${ms(median(shown[kind]))}, ${ms(median(own[kind]))} without the pauses`, '', undefined);
       add(`start, ${condition}: ${what} / bare page`, x2(r), `<= x${goals[kind]}`, r <= goals[kind]);
+      add(
+        `start, ${condition}: ${what} / bare page, a pause counted only while it alone held the page`,
+        `${x2(median(strict[kind]) / b)} (${ms(median(strict[kind]))})`,
+      );
     }
   }
 }

@@ -101,6 +101,7 @@ export class SplashLogic {
    * `shownMs`: how long the splash has been on the screen already (drawn by the page's HTML).
    */
   start(shownMs = 0): void {
+    perfMark('splash-ready');
     EventBus.getInstance().addListener(this.onLogout);
     // A user who is logged in is most likely going home: its code loads during the animation, and
     // the decision's first question goes out with it, so the decision does not wait a round trip
@@ -108,7 +109,10 @@ export class SplashLogic {
     const token = UserManager.getInstance().getUserToken();
     if (KVUtil.getBool(KEY_PRIVACY_AGREEMENT) && !this._isFirstOpenApp() && token !== undefined && token !== '') {
       this.deps.preloadHome();
-      this.earlyInfo = this.family.getFamilySimpleInfo();
+      this.earlyInfo = this.family.getFamilySimpleInfo().then((r) => {
+        perfMark('splash-info');
+        return r;
+      });
     }
     const shown = Math.min(Math.max(shownMs, 0), SPLASH_ANIMATION_MS);
     perfMark('splash-pause-start', shown);
