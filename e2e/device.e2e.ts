@@ -38,9 +38,9 @@ describe('the robot device page', () => {
     expect(box.width).toBeGreaterThan(box.height * 1.5);
     await toggle.tap();
     await expect.poll(async () => (await look()).checked).toBe(!before.checked);
-    const after = await look();
-    expect(after.knob).not.toBe(before.knob);
-    expect(after.track).not.toBe(before.track);
+    // The knob and the track move over a short transition: polled until they have.
+    await expect.poll(async () => (await look()).knob).not.toBe(before.knob);
+    await expect.poll(async () => (await look()).track).not.toBe(before.track);
     await page.screenshot({ path: '.test-results/robot-switch.png' });
   });
 });
