@@ -2,7 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { LogUtil } from '@/core/log/log-util';
 import { HttpManager } from '@/core/net/http-manager';
-import { UserManager } from '@/core/user/user-manager';
+import { KV_PREFIX } from '@/core/store/kv-backend';
+import { KEY_LOGIN_USER } from '@/core/user/user-manager';
 import { appUpdatePlatform, setAppUpdatePlatform } from '@/platform/app-update';
 import { WebAppUpdatePlatform } from '@/platform/app-update/web';
 import { loadAppConfig } from '@/platform/config/app-config';
@@ -22,14 +23,22 @@ function rootOf(): Root {
   return root;
 }
 
+const STORED_LOGIN_ITEM = KV_PREFIX + KEY_LOGIN_USER;
+
 /**
  * A start with a stored login is most likely going home, and its first request goes out with the
  * splash: the HTTP client's code and then the home's come now, while the splash is being drawn,
  * rather than once the splash page has started.
  */
 function preloadForStoredLogin(): void {
-  const token = UserManager.getInstance().getUserToken();
-  if (token === undefined || token === '') return;
+  let stored: string | null = null;
+  try {
+    // Read before the store is open: the code is asked for while the configuration loads.
+    stored = localStorage.getItem(STORED_LOGIN_ITEM);
+  } catch {
+    // Storage refused (a private mode): no stored login either.
+  }
+  if (stored === null) return;
   void HttpManager.preload()
     .then(() => import('@/features/start/start-navigation'))
     .then((m) => m.preloadHomePage())
@@ -38,12 +47,12 @@ function preloadForStoredLogin(): void {
 
 async function start(): Promise<void> {
   perfMark('app-start');
+  preloadForStoredLogin();
   try {
     await loadAppConfig();
     perfMark('app-config');
     await Global.init();
     perfMark('app-init');
-    preloadForStoredLogin();
     await firstPageReady();
   } catch (err) {
     onUncaught(err);

@@ -6,7 +6,9 @@ export interface KVBackend {
   remove(key: string): void;
 }
 
-const PREFIX = 'kv.';
+/** Every entry of the store is kept in the browser's storage under this prefix. */
+export const KV_PREFIX = 'kv.';
+const PREFIX = KV_PREFIX;
 
 export class LocalStorageBackend implements KVBackend {
   constructor(private readonly storage: Storage) {}
