@@ -14,7 +14,6 @@ import {
   EmptyWidget,
   ErrorsWidget,
   GradientButton,
-  ImagePreviewPage,
   LoadingWidget,
   LocaleType,
   MainButton,
@@ -29,6 +28,7 @@ import {
   TextEditingController,
   BaseDialog,
 } from '@/kit';
+import { ImagePreviewPage } from '@/kit/image-preview-page';
 
 const log: unknown[] = [];
 const record = (v: unknown) => log.push(v);

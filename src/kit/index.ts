@@ -27,7 +27,6 @@ export { RenameDialog } from './rename-dialog';
 export { MofifyNamePage, RenameDialog as ModifyNameRenameDialog, type MofifyNamePageProps } from './modify-name-page';
 export { ChineseInputFormatter, textValue, isComposing, NO_RANGE, type TextEditingValue, type TextRange } from './chinese-input-formatter';
 
-export { ImagePreviewPage, type ImagePreviewPageProps } from './image-preview-page';
 export { ImagePreviewController, appSettings } from './image-preview-controller';
 export { ImageDownloadUtil, ImageSaveResult, webImageSaveEnv, type ImageSaveEnv, type PermissionStatus } from './image-download-util';
 export {

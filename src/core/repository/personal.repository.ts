@@ -3,7 +3,6 @@ import { HttpManager } from '../net/http-manager';
 import type { ResultData } from '../net/result-data';
 import { OssCredentials } from '../oss/oss-credentials';
 import { contentTypeOf, fileNameOf, sniffPictureType } from '../oss/file-type';
-import { OssUploader } from '../oss/oss-uploader';
 import { DEFAULT_OSS_PATH, OssUtil } from '../oss/oss-util';
 import { UserInfoBean } from '../records/user-info.bean';
 import { KVUtil } from '../store/kv-util';
@@ -102,6 +101,8 @@ export class PersonalRepository {
         ossPath: opts.ossPath ?? DEFAULT_OSS_PATH,
         pictureType,
       });
+      // The uploader's code comes with the first upload: the pages that read the profile never need it.
+      const { OssUploader } = await import('../oss/oss-uploader');
       const result = await OssUploader.postObject(credentials, key, file, {
         contentType: contentTypeOf(file, pictureType),
       });
