@@ -140,6 +140,13 @@ describe('the first road', () => {
     expect(seen).not.toContain('GuidePage');
     // The splash checks the family and its devices before the home starts.
     expect(requests.slice(0, 2)).toEqual(['family/simpleInfo', 'family/equipList/100']);
+    // The HTTP client's code was asked for once the start code was in, before it had even run.
+    const t = await page.evaluate(() => ({
+      client: performance.getEntriesByType('resource').find((e) => /\/http-client-[\w-]+\.js$/.test(e.name))?.startTime,
+      start: performance.getEntriesByName('app-start')[0]?.startTime,
+    }));
+    expect(t.client).toBeDefined();
+    expect(t.client!).toBeLessThan(t.start!);
   });
 });
 
