@@ -1,7 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { LogUtil } from '@/core/log/log-util';
-import { HttpManager } from '@/core/net/http-manager';
 import { KV_PREFIX } from '@/core/store/kv-backend';
 import { KEY_LOGIN_USER } from '@/core/user/user-manager';
 import { appUpdatePlatform, setAppUpdatePlatform } from '@/platform/app-update';
@@ -39,8 +38,7 @@ function preloadForStoredLogin(): void {
     // Storage refused (a private mode): no stored login either.
   }
   if (stored === null) return;
-  void HttpManager.preload()
-    .then(() => import('@/features/start/start-navigation'))
+  void import('@/features/start/start-navigation')
     .then((m) => m.preloadHomePage())
     .catch((err: unknown) => LogUtil.e(`start: the home's code did not load ahead: ${String(err)}`));
 }

@@ -23,13 +23,8 @@ import styles from './splash-page.module.css';
 // The start link is read while the start entry is still the browser's current one.
 linksPlatform();
 
-export const SPLASH_LOGOS: Record<Flavor, { logo: string; title: string }> = {
-  [Flavor.NORMAL]: SPLASH_LOOKS.normal,
-  [Flavor.TALVIK]: SPLASH_LOOKS.talvik,
-};
-
 function editionLook() {
-  return getFlavor() === Flavor.NORMAL ? SPLASH_LOGOS[Flavor.NORMAL] : SPLASH_LOGOS[Flavor.TALVIK];
+  return getFlavor() === Flavor.NORMAL ? SPLASH_LOOKS.normal : SPLASH_LOOKS.talvik;
 }
 
 /** The first page of every start: the edition's logo for 0.5 s, then the decision of the first screen. */

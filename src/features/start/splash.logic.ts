@@ -2,7 +2,6 @@ import { Global } from '@/app/global';
 import { perfMark } from '@/platform/lifecycle/first-page';
 import { EventBus } from '@/core/events/event-bus';
 import { LogUtil } from '@/core/log/log-util';
-import { HttpManager } from '@/core/net/http-manager';
 import type { ResultData } from '@/core/net/result-data';
 import type { EquipItemBean } from '@/core/records/equip-item.bean';
 import { KVUtil } from '@/core/store/kv-util';
@@ -64,10 +63,8 @@ export interface SplashDeps {
 const defaultDeps: SplashDeps = {
   initThirdPartySDK: () => Global.initThirdPartySDK(),
   preloadHome: () => {
-    // The decision's first request follows the animation and needs the HTTP client: its code comes
-    // first, and the home's (much more of it) does not share the line with it.
-    void Promise.all([HttpManager.preload(), import('./start-navigation')])
-      .then(([, m]) => m.preloadHomePage())
+    void import('./start-navigation')
+      .then((m) => m.preloadHomePage())
       .catch((err: unknown) => LogUtil.e(`splash: the home's code did not load ahead: ${String(err)}`));
   },
   getUniLinks,

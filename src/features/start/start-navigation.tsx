@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { lazyPage } from '@/app/routes';
+import { HttpManager } from '@/core/net/http-manager';
 import { DialogUtil } from '@/core/util/dialog-util';
 import { NavigatorUtil } from '@/core/util/navigator-util';
 import { S } from '@/i18n';
@@ -31,14 +32,24 @@ export const StartPages = {
   home: (): PageBuild => ({ build: () => <HomePage />, opts: { name: 'HomePage', transition: 'fade' } }),
 };
 
-/** The home's code, loaded ahead while the splash waits for a user who is logged in. */
+let homeAhead = false;
+
+/**
+ * The home's code, loaded ahead (once) while the splash waits for a user who is logged in. The
+ * splash's first request needs the HTTP client: its code comes first, and the home's (much more of
+ * it) does not share the line with it.
+ */
 export function preloadHomePage(): void {
-  HomePage.preload();
-  // All at once: each page imports the next one lazily, and asked one after another they would cost a
-  // round trip each before the family home's code even starts to load.
-  void import('@/features/home/home-main-page').catch(() => undefined);
-  void import('@/features/family-home/family-home-page').catch(() => undefined);
-  void import('@/features/home/home-tab-pages').then((m) => m.preloadHomeHall()).catch(() => undefined);
+  if (homeAhead) return;
+  homeAhead = true;
+  void HttpManager.preload().then(() => {
+    HomePage.preload();
+    // All at once: each page imports the next one lazily, and asked one after another they would
+    // cost a round trip each before the family home's code even starts to load.
+    void import('@/features/home/home-main-page').catch(() => undefined);
+    void import('@/features/family-home/family-home-page').catch(() => undefined);
+    void import('@/features/home/home-tab-pages').then((m) => m.preloadHomeHall()).catch(() => undefined);
+  });
 }
 
 /** Replaces one route with a page, wherever that route stands. */
