@@ -40,7 +40,9 @@ export async function benchNotice(browser: Browser, standIn: StandIn, count = 50
   const publish = (device: string, body: object) => standIn.broker.publish(P2P + device, body);
 
   // The bare client: MQTT.js in a page of the same browser, over the same WebSocket endpoint, logged
-  // in as a phone; it stamps each message as it arrives.
+  // in as a phone with the session the app keeps (no clean start: the broker holds the session and
+  // queues its messages, which costs the broker a step per message that a clean session skips); it
+  // stamps each message as it arrives. What is left between the two is the app's own work.
   const settings = readMqttSettings();
   const clientId = P2P.slice('box_control/p2p/'.length) + BARE_DEVICE;
   const bareCtx = await browser.newContext(PHONE);
@@ -58,7 +60,7 @@ export async function benchNotice(browser: Browser, standIn: StandIn, count = 50
         username: ${JSON.stringify(signatureUserName(settings))},
         password: ${JSON.stringify(signaturePassword(clientId, settings.secretKey))},
         protocolVersion: 4,
-        clean: true,
+        clean: false,
       });
       c.on('message', () => window.__got.push(performance.timeOrigin + performance.now()));
       c.once('connect', () => resolve());
