@@ -1,3 +1,5 @@
+// Code on the first load imports from the kit's own files, not from here: this index re-exports modules
+// with style sheets, and a bundle that imports it keeps them all.
 export { CustomAppBar, AppBar, MAIN_GREEN, type AppBarOptions } from './custom-app-bar';
 export { LoadingWidget, type LoadingWidgetProps } from './loading-widget';
 export { EmptyWidget } from './empty-widget';

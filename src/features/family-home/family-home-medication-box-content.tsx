@@ -2,7 +2,7 @@ import type { Observable } from 'rxjs';
 import { Global } from '@/app/global';
 import type { EquipItemBean } from '@/core/records/equip-item.bean';
 import { useS } from '@/i18n';
-import { assetUrl } from '@/kit';
+import { assetUrl } from '@/kit/kit-assets';
 import { w } from '@/platform/screen/screen-util';
 import { useFirstPageShown } from '@/platform/lifecycle/first-page';
 import { useStream } from '@/platform/stream/use-stream';

@@ -10,7 +10,7 @@ import { UserManager } from '@/core/user/user-manager';
 import { TextUtil } from '@/core/util/text-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { LocaleService, S, useS } from '@/i18n';
-import { assetUrl } from '@/kit';
+import { assetUrl } from '@/kit/kit-assets';
 import { overlay } from '@/platform/navigator/overlay';
 import { rootNavigator } from '@/platform/navigator/navigator';
 import { usePopSelf } from '@/platform/navigator/route-context';

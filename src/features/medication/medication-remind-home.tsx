@@ -3,7 +3,7 @@ import type { Observable } from 'rxjs';
 import { LogUtil } from '@/core/log/log-util';
 import type { EquipItemBean } from '@/core/records/equip-item.bean';
 import { useS } from '@/i18n';
-import { assetUrl } from '@/kit';
+import { assetUrl } from '@/kit/kit-assets';
 import { h, sp, w } from '@/platform/screen/screen-util';
 import { useStream } from '@/platform/stream/use-stream';
 import type { StreamEvent } from '@/features/family/family-manager.bloc';
