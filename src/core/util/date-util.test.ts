@@ -1,4 +1,5 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
+import { formatLocalized } from './date-locale-text';
 import { DateFormat, DateUtil, DayFormat, TimelineUtil } from './date-util';
 
 // A zone with daylight saving, so the days that are 23 or 25 hours long are covered. Set before the
@@ -140,12 +141,12 @@ describe('DateUtil calendar relations', () => {
     expect(DateUtil.parseDateTime('2024-03-05 14:07:09.123')?.getTime()).toBe(sample().getTime());
     expect(DateUtil.parseDateTime('2024-03-05T13:07:09Z')?.getTime()).toBe(Date.UTC(2024, 2, 5, 13, 7, 9));
     expect(DateUtil.parseDateTime('05/03/2024')).toBeUndefined();
-    expect(DateUtil.formatLocalized(sample(), 'MMMM', 'fr')).toBe('mars');
-    expect(DateUtil.formatLocalized(sample(), 'MMMM', 'en')).toBe('March');
-    expect(DateUtil.formatLocalized(sample(), 'EEEE', 'zh_Hant_TW')).toBe('星期二');
-    expect(DateUtil.formatLocalized(sample(), 'EEEE', 'zh_Hans_CN')).toBe('星期二');
+    expect(formatLocalized(sample(), 'MMMM', 'fr')).toBe('mars');
+    expect(formatLocalized(sample(), 'MMMM', 'en')).toBe('March');
+    expect(formatLocalized(sample(), 'EEEE', 'zh_Hant_TW')).toBe('星期二');
+    expect(formatLocalized(sample(), 'EEEE', 'zh_Hans_CN')).toBe('星期二');
     // Before any catalogue is loaded the default locale is en_US.
-    expect(DateUtil.formatLocalized(sample(), 'MMM d')).toBe('Mar 5');
+    expect(formatLocalized(sample(), 'MMM d')).toBe('Mar 5');
   });
 });
 

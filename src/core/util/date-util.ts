@@ -1,12 +1,6 @@
-// The one module that reaches date-fns; everything else formats and parses dates through DateUtil.
-import { format as fnsFormat, isValid, parseISO, type Locale } from 'date-fns';
-import { enUS } from 'date-fns/locale/en-US';
-import { fr } from 'date-fns/locale/fr';
-import { ja } from 'date-fns/locale/ja';
-import { ko } from 'date-fns/locale/ko';
-import { zhCN } from 'date-fns/locale/zh-CN';
-import { zhTW } from 'date-fns/locale/zh-TW';
-import { getDefaultLocale } from '@/i18n';
+// With date-locale-text.ts, the modules that reach date-fns; everything else formats and parses dates
+// through them.
+import { isValid, parseISO } from 'date-fns';
 
 /**
  * Which part of a date-time's standard text ("2024-03-05 14:07:09.123") a date text keeps. Values
@@ -109,28 +103,6 @@ function replaceFirst(text: string, from: string, to: string): string {
 
 function isLeapYear(y: number): boolean {
   return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0;
-}
-
-const DATE_FNS_LOCALES: Record<string, Locale> = {
-  en: enUS,
-  fr,
-  ja,
-  ko,
-  zh_Hans: zhCN,
-  zh_Hant: zhTW,
-};
-
-/** The date-fns locale for one of the app's locale names ("en", "fr", "ja", "ko", "zh_Hans_CN", "zh_Hant_TW", ...). */
-function dateFnsLocale(name: string): Locale {
-  const parts = name.replace(/-/g, '_').split('_');
-  const lang = (parts[0] ?? '').toLowerCase();
-  if (lang === 'zh') {
-    const rest = parts.slice(1).map((p) => p.toUpperCase());
-    const traditional =
-      rest.includes('HANT') || rest.includes('TW') || rest.includes('HK') || rest.includes('MO');
-    return traditional ? DATE_FNS_LOCALES['zh_Hant'] : DATE_FNS_LOCALES['zh_Hans'];
-  }
-  return DATE_FNS_LOCALES[lang] ?? enUS;
 }
 
 export class DateUtil {
@@ -293,14 +265,6 @@ export class DateUtil {
   static parseDateTime(text: string): Date | undefined {
     const d = parseISO(text.trim());
     return isValid(d) ? d : undefined;
-  }
-
-  /**
-   * Locale-dependent date text (month and week-day names) with a date-fns pattern
-   * ("MMM d", "EEEE", ...). Without a locale name it follows the locale the string lookup loaded last.
-   */
-  static formatLocalized(dateTime: Date, pattern: string, localeName: string = getDefaultLocale()): string {
-    return fnsFormat(dateTime, pattern, { locale: dateFnsLocale(localeName) });
   }
 }
 
