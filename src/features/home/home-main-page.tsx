@@ -6,9 +6,9 @@ import { HomeHallLogic } from './home-hall.logic';
 
 const FamilyHomeMainPage = lazyPage(() => import('@/features/family-home/family-home-page'));
 
-/** The family home is what this tab shows upright: its code follows the tab's own. */
-export function preloadFamilyHome(): void {
-  FamilyHomeMainPage.preload();
+/** The family home is what this tab shows upright: its code follows the tab's own. Resolves once it is in. */
+export function preloadFamilyHome(): Promise<void> {
+  return FamilyHomeMainPage.ready();
 }
 
 export const LANDSCAPE_COLOR = '#DAF2EC';

@@ -6,10 +6,12 @@ import type { VoiceCommandBlocLike } from './home-services';
 const HomeMainPage = lazyPage(() => import('./home-main-page'));
 const PersonalPage = lazyPage(() => import('@/features/personal/personal-page'));
 
-/** The home hall tab and the family home in it, loaded ahead of the home's first render. */
-export function preloadHomeHall(): void {
-  HomeMainPage.preload();
-  void import('./home-main-page').then((m) => m.preloadFamilyHome()).catch(() => undefined);
+/** The home hall tab and the family home in it, loaded ahead of the home's first render. Never rejects. */
+export function preloadHomeHall(): Promise<void> {
+  return Promise.all([
+    HomeMainPage.ready(),
+    import('./home-main-page').then((m) => m.preloadFamilyHome()).catch(() => undefined),
+  ]).then(() => undefined);
 }
 
 /** A tab whose feature has not landed: the tab's background only. */

@@ -351,6 +351,28 @@ describe('a logged-in start', () => {
     logic.dispose();
   });
 
+  it.each([
+    ['goes home once the code is in', false, ['home']],
+    ['a logout while the code is on the way leaves the login page alone', true, ['loginAfterLogout']],
+  ])('waits for the home\'s code: %s', async (_what, logout, expected) => {
+    vi.useFakeTimers();
+    await consented({ token: 'tok' });
+    const family = new FakeFamily();
+    family.info = families(11);
+    let codeIn!: () => void;
+    const h = makeHost();
+    const { deps } = makeDeps();
+    deps.homeReady = () => new Promise<void>((r) => (codeIn = r));
+    const logic = new SplashLogic(h.host, family, deps);
+    logic.start();
+    await vi.advanceTimersByTimeAsync(600);
+    expect(h.events).toEqual([]);
+    if (logout) EventBus.getInstance().commit();
+    codeIn();
+    await vi.waitFor(() => expect(h.events).toEqual(expected));
+    logic.dispose();
+  });
+
   it('a logout raised by the early family list leaves the login page alone when the animation ends', async () => {
     vi.useFakeTimers();
     await consented({ token: 'tok' });

@@ -56,6 +56,8 @@ export interface SplashDeps {
   initThirdPartySDK(): void;
   /** Starts loading the home's code, which the decision most likely ends in. */
   preloadHome(): void;
+  /** Resolves once the home's code is in (or failed to load); the decision goes home after it. */
+  homeReady?(): Promise<void>;
   getUniLinks(): Promise<string | null>;
   logoutAccount(): void;
 }
@@ -67,6 +69,10 @@ const defaultDeps: SplashDeps = {
       .then((m) => m.preloadHomePage())
       .catch((err: unknown) => LogUtil.e(`splash: the home's code did not load ahead: ${String(err)}`));
   },
+  homeReady: () =>
+    import('./start-navigation')
+      .then((m) => m.homeCodeReady())
+      .catch((err: unknown) => LogUtil.e(`splash: the home's code did not load: ${String(err)}`)),
   getUniLinks,
   logoutAccount: () => Global.logoutAccount(),
 };
@@ -242,7 +248,12 @@ export class SplashLogic {
     return { kind: 'familyError' };
   }
 
-  private home(): SplashOutcome {
+  private async home(): Promise<SplashOutcome> {
+    if (this.deps.homeReady) {
+      await this.deps.homeReady();
+      const halt = this.halted();
+      if (halt) return halt;
+    }
     this.host.replaceAllWithHome();
     return { kind: 'home' };
   }

@@ -32,7 +32,7 @@ export const StartPages = {
   home: (): PageBuild => ({ build: () => <HomePage />, opts: { name: 'HomePage', transition: 'fade' } }),
 };
 
-let homeAhead = false;
+let homeCode: Promise<void> | null = null;
 
 /**
  * The home's code, loaded ahead (once) while the splash waits for a user who is logged in. The
@@ -40,16 +40,37 @@ let homeAhead = false;
  * it) does not share the line with it.
  */
 export function preloadHomePage(): void {
-  if (homeAhead) return;
-  homeAhead = true;
-  void HttpManager.preload().then(() => {
-    HomePage.preload();
-    // All at once: each page imports the next one lazily, and asked one after another they would
-    // cost a round trip each before the family home's code even starts to load.
-    void import('@/features/home/home-main-page').catch(() => undefined);
-    void import('@/features/family-home/family-home-page').catch(() => undefined);
-    void import('@/features/home/home-tab-pages').then((m) => m.preloadHomeHall()).catch(() => undefined);
-  });
+  void homeCodeReady();
+}
+
+/**
+ * Resolves once the home's code is in (or has failed to load: the pages then try again when shown),
+ * starting its load when nobody has. A page whose code is still on the way when it is first drawn
+ * suspends, and React holds back the reveal of suspended content by up to 300 ms: the start goes
+ * home once the code is there instead.
+ */
+export function homeCodeReady(): Promise<void> {
+  homeCode ??= HttpManager.preload()
+    .catch(() => undefined)
+    .then(() => new Promise<void>((r) => setTimeout(r, 0)))
+    .then(preloadHomeCode);
+  return homeCode;
+}
+
+/**
+ * A task after the HTTP client's code is in: the requests that waited for it (the splash's first)
+ * are sent first, and the forty-odd preloads, which hold a slow phone for some tens of milliseconds,
+ * come after them.
+ */
+async function preloadHomeCode(): Promise<void> {
+  // All at once: each page imports the next one lazily, and asked one after another they would
+  // cost a round trip each before the family home's code even starts to load.
+  await Promise.all([
+    HomePage.ready(),
+    import('@/features/home/home-main-page').catch(() => undefined),
+    import('@/features/family-home/family-home-page').catch(() => undefined),
+    import('@/features/home/home-tab-pages').then((m) => m.preloadHomeHall()).catch(() => undefined),
+  ]);
 }
 
 /** Replaces one route with a page, wherever that route stands. */
