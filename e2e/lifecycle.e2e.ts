@@ -39,11 +39,12 @@ afterEach(async () => {
 const NOTIFY_TIP = 'Please open notification permissions';
 /**
  * What one start asks for, each from its own page: the devices from the login's family check, the
- * shell, the hall page (drawn once the shell's devices are in) and the family home page; the unread
- * flag from the shell's, the hall's and the family home's controllers; the profile from the hall and
- * the family home; the care platform's product types once per device load.
+ * shell and the family home page (the hall page, drawn as the shell's devices come in, shares the
+ * shell's load, which is still running); the unread flag from the shell's, the hall's and the family
+ * home's controllers; the profile from the hall and the family home; the care platform's product
+ * types once per device load.
  */
-const START_COUNTS = { cards: 1, equipList: 4, unread: 3, profile: 2, productTypes: 4 };
+const START_COUNTS = { cards: 1, equipList: 3, unread: 3, profile: 2, productTypes: 3 };
 const count = (path: string) => requests.filter((r) => r === path).length;
 
 /** Consent, the guide (which leaves by itself), and a code login as the demo family's administrator. */

@@ -2,6 +2,7 @@ import { Application } from '@/core/events/application';
 import { FamilyManagerBloc } from '@/features/family/family-manager.bloc';
 import {
   exitApp,
+  homeCodeReady,
   pushPage,
   replaceAllWith,
   showFamilyLoadError,
@@ -23,6 +24,7 @@ export function VerCodeLoginPage() {
         {
           pushCreateFamilyEntry: () => void pushPage(StartPages.createFamily()),
           replaceAllWithHome: () => replaceAllWith(StartPages.home()),
+          homeReady: homeCodeReady,
           showFamilyLoadError,
           exitApp,
         },

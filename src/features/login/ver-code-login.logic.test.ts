@@ -225,6 +225,29 @@ describe('logging in', () => {
     expect(h.events).toEqual(['home']);
   });
 
+  it('goes home once the home\'s code is in, and not when the page has gone meanwhile', async () => {
+    family.info = new ResultData([{ familyId: 100 }], 200);
+    let codeIn!: () => void;
+    h.host.homeReady = () => new Promise<void>((r) => (codeIn = r));
+    const settled = () => new Promise((r) => setTimeout(r, 0));
+    fill('13800000000', '123456', true);
+    const login = logic._login();
+    await settled();
+    expect(family.requests).toBe(1);
+    expect(h.events).toEqual([]);
+    codeIn();
+    await login;
+    expect(h.events).toEqual(['home']);
+
+    h.events.length = 0;
+    const again = logic._checkFamily();
+    await settled();
+    logic.dispose();
+    codeIn();
+    await again;
+    expect(h.events).toEqual([]);
+  });
+
   it('a family list that fails is not "no family": it offers a retry, which goes on', async () => {
     family.info = new ResultData('网络请求异常', 666);
     fill('13712345678', '123456', true);

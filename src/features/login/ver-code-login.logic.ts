@@ -22,6 +22,8 @@ export interface LoginHost {
   pushCreateFamilyEntry(): void;
   /** The home shell becomes the only page. */
   replaceAllWithHome(): void;
+  /** Loads the home's code (once) and resolves when it is in or failed; the login goes home after it. */
+  homeReady?(): Promise<void>;
   /** The family list could not be loaded: a message and one way on, trying again. */
   showFamilyLoadError(message: string | undefined, retry: () => void): void;
   exitApp(code: number): void;
@@ -65,6 +67,8 @@ export class VerCodeLoginLogic extends VerCodeFormLogic {
    * with a family. A family list that could not be loaded is not "no family": it offers a retry.
    */
   async _checkFamily(): Promise<void> {
+    // Most users have a family: the home's code loads while their families are asked for.
+    const homeCode = this.host.homeReady?.();
     const info = await this.family.getFamilySimpleInfo();
     if (this.disposed) return;
     if (familiesOf(info) === null) {
@@ -73,8 +77,15 @@ export class VerCodeLoginLogic extends VerCodeFormLogic {
     }
     const families = await this.family.getFamilySimpleDataWithResult(info);
     if (this.disposed) return;
-    if (families.length === 0) this.host.pushCreateFamilyEntry();
-    else this.host.replaceAllWithHome();
+    if (families.length === 0) {
+      this.host.pushCreateFamilyEntry();
+      return;
+    }
+    // A home drawn before its code is in would show nothing for a moment and more (React holds a
+    // suspended page back): the login page stays until the code is there.
+    await homeCode;
+    if (this.disposed) return;
+    this.host.replaceAllWithHome();
   }
 
   /** The page never lets itself be popped: a second press within 2 s leaves the app. */
