@@ -26,7 +26,7 @@ function dateFnsLocale(name: string): Locale {
     const rest = parts.slice(1).map((p) => p.toUpperCase());
     const traditional =
       rest.includes('HANT') || rest.includes('TW') || rest.includes('HK') || rest.includes('MO');
-    return traditional ? DATE_FNS_LOCALES['zh_Hant']! : DATE_FNS_LOCALES['zh_Hans']!;
+    return traditional ? DATE_FNS_LOCALES['zh_Hant'] : DATE_FNS_LOCALES['zh_Hans'];
   }
   return DATE_FNS_LOCALES[lang] ?? enUS;
 }
