@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LogUtil, formatLogTime } from './log-util';
 import { maskSecrets, maskSecretsInText } from './mask';
 
@@ -21,6 +21,23 @@ describe('LogUtil', () => {
     LogUtil.v('tagged', { tag: 'net' });
     expect(lines[1]).toContain('--->ibrivel  v  now');
     expect(lines[2]).toContain('--->net  v  tagged');
+  });
+
+  it('prints error lines as plain console lines, the level in their marker', () => {
+    const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const sink = LogUtil.sink;
+    LogUtil.sink = original;
+    try {
+      LogUtil.e('Global 初始化成功');
+      expect(error).not.toHaveBeenCalled();
+      expect(log).toHaveBeenCalledTimes(1);
+      expect(String(log.mock.calls[0]![0])).toMatch(/--->ibrivel {2}e {2}Global 初始化成功$/);
+    } finally {
+      LogUtil.sink = sink;
+      log.mockRestore();
+      error.mockRestore();
+    }
   });
 
   it('formats the time with milliseconds and optional microseconds', () => {

@@ -31,10 +31,13 @@ const verboseAllowed: boolean = !(import.meta.env?.PROD ?? false);
 export class LogUtil {
   static readonly tagDefault = 'ibrivel';
   static verboseEnabled = false;
-  /** Where finished lines go; tests replace it. */
-  static sink: (line: string, level: 'v' | 'e') => void = (line, level) => {
-    if (level === 'e') console.error(line);
-    else console.log(line);
+  /**
+   * Where finished lines go; tests replace it. Every line goes out as a plain console line: its level
+   * is the marker inside it. The console's own error level is left to what actually failed (uncaught
+   * errors reach it through the browser), so a sound start does not read as a failing one.
+   */
+  static sink: (line: string, level: 'v' | 'e') => void = (line) => {
+    console.log(line);
   };
 
   static line(message: unknown, level: 'v' | 'e', tag?: string): string {
