@@ -11,7 +11,24 @@ afterAll(async () => {
   await s?.close();
 });
 
+/** The names of the start's moments the page put on its timeline. */
+const startMarks = (page: AppSession['page']) =>
+  page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.name));
+
 describe('the voice assistant', () => {
+  it('a logged-in start into the voice home draws it and opens the first-page gate itself', async () => {
+    const { page } = s;
+    await s.reset();
+    await s.post('/__test/family/gray', { versionCode: 1 });
+    await openAsFamilyAdmin(s, page);
+    // The composer needs the voice controller, whose code waits for the first page to be shown.
+    await page.getByText('Message or hold to talk…').waitFor({ timeout: 20_000 });
+    await page.getByTestId('robot-name').filter({ hasText: /\S/ }).waitFor();
+    const marks = await startMarks(page);
+    expect(marks).toContain('first-page-shown');
+    expect(marks).not.toContain('first-page-fallback');
+  });
+
   it('runs a typed instruction on the simulated robot to completion from the voice home', async () => {
     const { page } = s;
     await s.reset();

@@ -6,6 +6,7 @@ import { homeServices, resetHomeServices } from '@/features/home/home-services';
 import { homeTabPages, resetHomeTabPages } from '@/features/home/home-tab-pages';
 import type { HomeBloc } from '@/features/home/home.bloc';
 import { S } from '@/i18n';
+import { armFirstPageGate, resetFirstPageGateForTests } from '@/platform/lifecycle/first-page';
 import { install } from './feature';
 import { VoiceBlocHolder } from './voice-bloc-holder';
 import { VoiceCommandBloc } from './voice-command.bloc';
@@ -44,6 +45,31 @@ describe('the voice feature in the home shell', () => {
     expect(await screen.findByTestId('voice-home-page')).toBeTruthy();
     holder.dispose();
     expect(holder.bloc).toBeNull();
+  });
+
+  it("as a start's first page, the voice tab draws its frame and opens the gate its controller waits for", { timeout: 30_000 }, async () => {
+    armFirstPageGate();
+    try {
+      install();
+      await waitFor(() => expect(homeServices().createVoiceBloc(() => undefined)).toBeInstanceOf(VoiceBlocHolder));
+      const holder = homeServices().createVoiceBloc(() => undefined) as VoiceBlocHolder;
+      holder.onInit();
+      const host = {
+        equipListStream: new ReplaySubject<EquipItemBean[]>(1),
+        unreadStream: new BehaviorSubject(false),
+        getEquipList: async () => undefined,
+        readMsg: () => undefined,
+      } as unknown as HomeBloc;
+      render(<>{homeTabPages().voiceHome(host, holder)}</>);
+      expect(await screen.findByTestId('voice-home-frame')).toBeTruthy();
+      expect(await screen.findByTestId('voice-home-page', {}, { timeout: 15_000 })).toBeTruthy();
+      // Opened by the frame being shown, not by the fallback that breaks a wait on a page never drawn.
+      expect(performance.getEntriesByName('first-page-shown')).toHaveLength(1);
+      expect(performance.getEntriesByName('first-page-fallback')).toHaveLength(0);
+      holder.dispose();
+    } finally {
+      resetFirstPageGateForTests();
+    }
   });
 
   it('a holder disposed before its code loaded disposes the controller it makes', async () => {

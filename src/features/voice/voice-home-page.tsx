@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { usePageController } from '@/platform/stream/use-stream';
 import { map, type Observable } from 'rxjs';
 import { Api, Global } from '@/app/global';
@@ -67,7 +67,6 @@ export interface VoiceHomePageProps {
 
 export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicationBloc }: VoiceHomePageProps) {
   const s = useS();
-  useFirstPageShown();
   useNotifier(voiceBloc);
   const repo = useRef(repository ?? new FamilyRepository()).current;
   const [robots, setRobots] = useState<EquipItemBean[]>([]);
@@ -285,10 +284,10 @@ export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicatio
 
   const equip = voiceBloc.currentEquip;
   return (
-    <div data-testid="voice-home-page" style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FAFBFC', paddingTop: 'env(safe-area-inset-top)' }}>
-      <div style={{ padding: '12px 16px 8px' }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-          <span style={{ fontSize: 22, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 }} data-testid="robot-name">
+    <div data-testid="voice-home-page" style={PAGE_STYLE}>
+      <div style={HEADER_STYLE}>
+        <div style={TITLE_ROW_STYLE}>
+          <span style={NAME_STYLE} data-testid="robot-name">
             {_robotNickname(equip, s.robot)}
           </span>
           {equip ? (
@@ -300,9 +299,7 @@ export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicatio
           <NotifyBellButton unread={homeBloc.unreadStream} onTap={onBell} />
           <DeviceSwitchButton bloc={voiceBloc} robots={robots} onBound={() => void homeBloc.getEquipList({ afterChange: true })} />
         </div>
-        <div style={{ marginTop: 4, fontSize: 13, color: '#8A9096', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>
-          {s.home_robot_ready}
-        </div>
+        <div style={READY_STYLE}>{s.home_robot_ready}</div>
       </div>
       {!equip ? (
         <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', color: '#8A9096', fontSize: 14, padding: 24, textAlign: 'center' }}>
@@ -337,9 +334,34 @@ export function VoiceHomePage({ homeBloc, voiceBloc, repository, createMedicatio
   );
 }
 
-/** The home tab: waits for the controller's code, then shows the page. */
+const PAGE_STYLE: CSSProperties = { position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: '#FAFBFC', paddingTop: 'env(safe-area-inset-top)' };
+const HEADER_STYLE: CSSProperties = { padding: '12px 16px 8px' };
+// As tall as the row with its buttons, so the page does not move when they come.
+const TITLE_ROW_STYLE: CSSProperties = { display: 'flex', alignItems: 'center', gap: 6, minHeight: 44 };
+const NAME_STYLE: CSSProperties = { fontSize: 22, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
+const READY_STYLE: CSSProperties = { marginTop: 4, fontSize: 13, color: '#8A9096', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
+
+/** The page's frame while the controller's code loads: its background and greeting, nothing to tap yet. */
+function VoiceHomeFrame() {
+  const s = useS();
+  return (
+    <div data-testid="voice-home-frame" style={PAGE_STYLE}>
+      <div style={HEADER_STYLE}>
+        <div style={TITLE_ROW_STYLE} />
+        <div style={READY_STYLE}>{s.home_robot_ready}</div>
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The home tab. When the voice home is a start's first page, the controller's code waits for that
+ * page to be shown: so the tab draws its frame and says it is shown at once, and the page follows
+ * when the controller is there.
+ */
 export default function VoiceHomeTab({ homeBloc, voice }: { homeBloc: VoiceHomeHost; voice: VoiceBlocHolder | VoiceCommandBloc }) {
   const bloc = useVoiceBloc(voice);
-  if (!bloc) return null;
+  useFirstPageShown();
+  if (!bloc) return <VoiceHomeFrame />;
   return <VoiceHomePage homeBloc={homeBloc} voiceBloc={bloc} />;
 }
