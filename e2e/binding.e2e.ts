@@ -56,6 +56,16 @@ afterAll(async () => {
 });
 
 describe('device binding', () => {
+  it('a start into the binding page of a family without devices opens the first-page gate itself', async () => {
+    const { page } = await userWithFamily('13522220009', '?e2e');
+    await page.getByRole('tab', { name: 'Bind Robot' }).waitFor({ timeout: 15_000 });
+    // The gate opens a frame after the page is drawn.
+    await page.waitForFunction(() => performance.getEntriesByType('mark').some((m) => m.name.startsWith('first-page-')));
+    const marks = await page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.name));
+    expect(marks).toContain('first-page-shown');
+    expect(marks).not.toContain('first-page-fallback');
+  });
+
   it('a family without devices binds a robot by its QR code and then sees it in its robot list', async () => {
     const { page, familyId, deviceId } = await userWithFamily('13522220001', '?e2e');
     // The home page shows the binding page while the family has no device: robot tab only.

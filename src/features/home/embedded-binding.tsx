@@ -1,5 +1,6 @@
 import { lazy, Suspense, type ComponentType, type ReactNode } from 'react';
 import { LogUtil } from '@/core/log/log-util';
+import { useFirstPageShown } from '@/platform/lifecycle/first-page';
 
 export interface EmbeddedBindingProps {
   onSuccess: () => void;
@@ -32,6 +33,12 @@ const LazyBinding = loader
     })
   : null;
 
+/** Mounted with the binding page, in its boundary: the start's first page is on screen. */
+function FirstPageShown() {
+  useFirstPageShown();
+  return null;
+}
+
 /** The binding page shown in place of the tabs while the family has no device. */
 export function EmbeddedBinding({ onSuccess }: EmbeddedBindingProps) {
   return (
@@ -39,8 +46,11 @@ export function EmbeddedBinding({ onSuccess }: EmbeddedBindingProps) {
       {LazyBinding ? (
         <Suspense fallback={null}>
           <LazyBinding onSuccess={onSuccess} />
+          <FirstPageShown />
         </Suspense>
-      ) : null}
+      ) : (
+        <FirstPageShown />
+      )}
     </div>
   );
 }
