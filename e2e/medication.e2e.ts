@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
-import { openFamilyHome } from './feature-support';
-import { appClientId, mqttClients } from './support';
+import { DEMO_DEVICES, openFamilyHome } from './feature-support';
+import { appClientId, mqttClients, type AppWindow } from './support';
 
 let s: AppSession;
 
@@ -103,5 +103,31 @@ describe('medication plans', () => {
     await expect
       .poll(async () => (await s.get<{ confirms: unknown[] }>('/__test/medication/answers')).confirms)
       .toEqual([{ userId: 9, noticeIds: [8001] }]);
+  });
+
+  it("keeps the closed dose popup's answer for the ingest until a robot's page names its machine number", async () => {
+    const deviceId = 'a1e2d3c4b5a60718293a4b5c6d7e8f91';
+    const { page } = s;
+    await openFamilyHome(s, page, { deviceId });
+    await expect.poll(() => mqttClients(s), { timeout: 15_000 }).toContain(appClientId(deviceId));
+    await s.post('/__test/notice', {
+      to: deviceId,
+      notice: { type: 'MEDICATION_NOTICE', messageId: 'e2e-dose-8001-kept', data: { noticeIds: [8001] } },
+    });
+    const popup = page.getByTestId('dose-popup');
+    await popup.getByRole('button', { name: 'Take Now' }).click();
+    await popup.waitFor({ state: 'detached' });
+    // The answer is recorded when its reply comes, after the popup has gone.
+    await expect.poll(async () => (await s.get<{ confirms: unknown[] }>('/__test/medication/answers')).confirms).toHaveLength(1);
+
+    // The family home names no robot; its robot's own page does, and the outbox is sent then.
+    await page.evaluate(() => void (window as unknown as AppWindow).__app.familyPages().then((f: { robotList: () => void }) => f.robotList()));
+    await page.getByTestId('robot-list-page').getByRole('button', { name: new RegExp(DEMO_DEVICES.robotCode) }).click();
+    const confirmed = async () => {
+      const { events, batches } = await s.get<{ events: Array<Record<string, any>>; batches: Array<{ machineNo: string; eventIds: string[] }> }>('/__test/analytics');
+      const e = events.find((x) => x['eventName'] === 'business_action_recorded' && x['properties']?.['businessActionType'] === 'confirmed');
+      return e ? { id: e['properties']['businessActionId'], machineNo: batches.find((b) => b.eventIds.includes(e['eventId']))?.machineNo } : null;
+    };
+    await expect.poll(confirmed, { timeout: 15_000 }).toEqual({ id: '8001-confirmed', machineNo: DEMO_DEVICES.robotCode });
   });
 });
