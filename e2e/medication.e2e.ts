@@ -12,6 +12,17 @@ afterAll(async () => {
   await s?.close();
 });
 
+/** The family home on a phone whose MQTT link is up, and the dose reminder of notice 8001 sent to it. */
+async function popDoseReminder(deviceId: string, messageId: string) {
+  await openFamilyHome(s, s.page, { deviceId });
+  await expect.poll(() => mqttClients(s), { timeout: 15_000 }).toContain(appClientId(deviceId));
+  await s.post('/__test/notice', {
+    to: deviceId,
+    notice: { type: 'MEDICATION_NOTICE', messageId, data: { noticeIds: [8001] } },
+  });
+  return s.page.getByTestId('dose-popup');
+}
+
 describe('medication plans', () => {
   it('creates a plan through the four-step wizard from the plan list and sees it listed', async () => {
     const { page } = s;
@@ -86,16 +97,7 @@ describe('medication plans', () => {
   });
 
   it('pops the dose reminder when a medication notice comes in, and confirms the dose', async () => {
-    const deviceId = 'f1e2d3c4b5a60718293a4b5c6d7e8f90';
-    const { page } = s;
-    await openFamilyHome(s, page, { deviceId });
-    await expect.poll(() => mqttClients(s), { timeout: 15_000 }).toContain(appClientId(deviceId));
-
-    await s.post('/__test/notice', {
-      to: deviceId,
-      notice: { type: 'MEDICATION_NOTICE', messageId: 'e2e-dose-8001', data: { noticeIds: [8001] } },
-    });
-    const popup = page.getByTestId('dose-popup');
+    const popup = await popDoseReminder('f1e2d3c4b5a60718293a4b5c6d7e8f90', 'e2e-dose-8001');
     await popup.getByText('张奶奶').waitFor();
     await popup.getByTestId('popup-drug').filter({ hasText: '阿司匹林' }).waitFor();
     await popup.getByRole('button', { name: 'Take Now' }).click();
@@ -106,15 +108,8 @@ describe('medication plans', () => {
   });
 
   it("keeps the closed dose popup's answer for the ingest until a robot's page names its machine number", async () => {
-    const deviceId = 'a1e2d3c4b5a60718293a4b5c6d7e8f91';
     const { page } = s;
-    await openFamilyHome(s, page, { deviceId });
-    await expect.poll(() => mqttClients(s), { timeout: 15_000 }).toContain(appClientId(deviceId));
-    await s.post('/__test/notice', {
-      to: deviceId,
-      notice: { type: 'MEDICATION_NOTICE', messageId: 'e2e-dose-8001-kept', data: { noticeIds: [8001] } },
-    });
-    const popup = page.getByTestId('dose-popup');
+    const popup = await popDoseReminder('a1e2d3c4b5a60718293a4b5c6d7e8f91', 'e2e-dose-8001-kept');
     await popup.getByRole('button', { name: 'Take Now' }).click();
     await popup.waitFor({ state: 'detached' });
     // The answer is recorded when its reply comes, after the popup has gone.

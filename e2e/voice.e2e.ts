@@ -15,12 +15,17 @@ afterAll(async () => {
 const startMarks = (page: AppSession['page']) =>
   page.evaluate(() => performance.getEntriesByType('mark').map((m) => m.name));
 
+/** A logged-in start of the demo family's administrator, the family inside the staged roll-out: the voice home is the first tab. */
+async function startIntoVoiceHome(): Promise<void> {
+  await s.reset();
+  await s.post('/__test/family/gray', { versionCode: 1 });
+  await openAsFamilyAdmin(s, s.page);
+}
+
 describe('the voice assistant', () => {
   it('a logged-in start into the voice home draws it and opens the first-page gate itself', async () => {
     const { page } = s;
-    await s.reset();
-    await s.post('/__test/family/gray', { versionCode: 1 });
-    await openAsFamilyAdmin(s, page);
+    await startIntoVoiceHome();
     // The composer needs the voice controller, whose code waits for the first page to be shown.
     await page.getByText('Message or hold to talk…').waitFor({ timeout: 20_000 });
     await page.getByTestId('robot-name').filter({ hasText: /\S/ }).waitFor();
@@ -31,10 +36,7 @@ describe('the voice assistant', () => {
 
   it('runs a typed instruction on the simulated robot to completion from the voice home', async () => {
     const { page } = s;
-    await s.reset();
-    // Inside the staged roll-out: the voice home is the first tab.
-    await s.post('/__test/family/gray', { versionCode: 1 });
-    await openAsFamilyAdmin(s, page);
+    await startIntoVoiceHome();
     await page.getByText('Your robot is ready. Just say what you need.').waitFor({ timeout: 20_000 });
 
     await page.getByText('Message or hold to talk…').click();

@@ -19,21 +19,30 @@ afterEach(() => {
   resetHomeServices();
 });
 
+/** The home controller as the voice tab sees it, with no devices yet. */
+const fakeHost = () =>
+  ({
+    equipListStream: new ReplaySubject<EquipItemBean[]>(1),
+    unreadStream: new BehaviorSubject(false),
+    getEquipList: async () => undefined,
+    readMsg: () => undefined,
+  }) as unknown as HomeBloc;
+
+/** Installs the feature and gives the voice controller's holder the shell would make. */
+async function shellHolder(): Promise<VoiceBlocHolder> {
+  install();
+  await waitFor(() => expect(homeServices().createVoiceBloc(() => undefined)).toBeInstanceOf(VoiceBlocHolder));
+  return homeServices().createVoiceBloc(() => undefined) as VoiceBlocHolder;
+}
+
 describe('the voice feature in the home shell', () => {
   it('gives the shell a voice controller that loads on first use, and fills the voice tab', async () => {
-    install();
-    await waitFor(() => expect(homeServices().createVoiceBloc(() => undefined)).toBeInstanceOf(VoiceBlocHolder));
-    const holder = homeServices().createVoiceBloc(() => undefined) as VoiceBlocHolder;
+    const holder = await shellHolder();
     // Made by the shell, it starts loading only when the shell starts it.
     expect(holder.bloc).toBeNull();
     holder.onInit();
     await expect(holder.ready).resolves.toBeInstanceOf(VoiceCommandBloc);
-    const host = {
-      equipListStream: new ReplaySubject<EquipItemBean[]>(1),
-      unreadStream: new BehaviorSubject(false),
-      getEquipList: async () => undefined,
-      readMsg: () => undefined,
-    } as unknown as HomeBloc;
+    const host = fakeHost();
     await waitFor(() => {
       const { unmount } = render(<>{homeTabPages().voiceHome(host, holder)}</>);
       // The slot's default is an empty page; ours waits for the lazily loaded page.
@@ -50,16 +59,9 @@ describe('the voice feature in the home shell', () => {
   it("as a start's first page, the voice tab draws its frame and opens the gate its controller waits for", { timeout: 30_000 }, async () => {
     armFirstPageGate();
     try {
-      install();
-      await waitFor(() => expect(homeServices().createVoiceBloc(() => undefined)).toBeInstanceOf(VoiceBlocHolder));
-      const holder = homeServices().createVoiceBloc(() => undefined) as VoiceBlocHolder;
+      const holder = await shellHolder();
       holder.onInit();
-      const host = {
-        equipListStream: new ReplaySubject<EquipItemBean[]>(1),
-        unreadStream: new BehaviorSubject(false),
-        getEquipList: async () => undefined,
-        readMsg: () => undefined,
-      } as unknown as HomeBloc;
+      const host = fakeHost();
       render(<>{homeTabPages().voiceHome(host, holder)}</>);
       expect(await screen.findByTestId('voice-home-frame')).toBeTruthy();
       expect(await screen.findByTestId('voice-home-page', {}, { timeout: 15_000 })).toBeTruthy();
