@@ -19,10 +19,24 @@ beforeAll(async () => {
 });
 afterAll(() => standIn.close());
 
+/** A phone's login packet, signed as the app server signs it. */
+function signedConnect(clientId: string, clean: boolean): Buffer {
+  const settings = readMqttSettings();
+  return generate({
+    cmd: 'connect',
+    protocolId: 'MQTT',
+    protocolVersion: 4,
+    clean,
+    keepalive: 30,
+    clientId,
+    username: signatureUserName(settings),
+    password: Buffer.from(signaturePassword(clientId, settings.secretKey)),
+  });
+}
+
 describe('the broker over WebSocket', () => {
   it('sends each packet as one message, as brokers in service do', async () => {
     const clientId = CLIENT_PREFIX + '5e6f7011ee8a6b0242ac1200aa1b2c3d';
-    const settings = readMqttSettings();
     const ws = new WebSocket(standIn.url.replace(/^http/, 'ws') + '/mqtt', 'mqtt');
     const messages: Buffer[] = [];
     const packets: string[] = [];
@@ -33,18 +47,7 @@ describe('the broker over WebSocket', () => {
       p.parse(data);
     });
     await new Promise((r) => ws.once('open', r));
-    ws.send(
-      generate({
-        cmd: 'connect',
-        protocolId: 'MQTT',
-        protocolVersion: 4,
-        clean: true,
-        keepalive: 30,
-        clientId,
-        username: signatureUserName(settings),
-        password: Buffer.from(signaturePassword(clientId, settings.secretKey)),
-      }),
-    );
+    ws.send(signedConnect(clientId, true));
     await expect.poll(() => packets).toEqual(['connack']);
     const body = JSON.stringify({ type: 'DRUG_EXP_SOON', messageId: 'one-frame', data: { drugNames: 'x'.repeat(300) } });
     await standIn.broker.publish(P2P_PREFIX + clientId, body, 0);
@@ -90,18 +93,7 @@ describe("point-to-point messages for a phone that is away with its session kept
     });
     ws.on('message', (data: Buffer) => p.parse(data));
     await new Promise((r) => ws.once('open', r));
-    ws.send(
-      generate({
-        cmd: 'connect',
-        protocolId: 'MQTT',
-        protocolVersion: 4,
-        clean: false,
-        keepalive: 30,
-        clientId,
-        username: signatureUserName(settings),
-        password: Buffer.from(password),
-      }),
-    );
+    ws.send(signedConnect(clientId, false));
     await expect.poll(() => connected).toBe(true);
     return { ws, got };
   }

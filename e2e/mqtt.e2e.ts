@@ -11,6 +11,15 @@ afterAll(async () => {
   await s?.close();
 });
 
+/** The family home on a new phone, once its link is up; `linked` tells whether it still is. */
+async function openLinkedHome(): Promise<{ deviceId: string; linked: () => Promise<boolean> }> {
+  const deviceId = newDeviceId();
+  await openAsFamilyAdmin(s, s.page, { deviceId });
+  const linked = async () => (await mqttClients(s)).includes(appClientId(deviceId));
+  await expect.poll(linked, { timeout: 15_000 }).toBe(true);
+  return { deviceId, linked };
+}
+
 describe('the MQTT link in the browser', () => {
   it('connects over WebSocket with the signature login and exchanges a message with the simulated robot', async () => {
     const { page } = s;
@@ -63,10 +72,7 @@ describe('the MQTT link in the browser', () => {
 
   it('a broker that drops the link four times in 20 s: the link is back within 2 s of the last start, and nobody is told of another tab', async () => {
     const { page } = s;
-    const deviceId = newDeviceId();
-    await openAsFamilyAdmin(s, page, { deviceId });
-    const linked = async () => (await mqttClients(s)).includes(appClientId(deviceId));
-    await expect.poll(linked, { timeout: 15_000 }).toBe(true);
+    const { deviceId, linked } = await openLinkedHome();
     // Links that each held a few seconds, as a broker restart, a load balancer or a mobile network cut them.
     let upAt = 0;
     for (let i = 0; i < 4; i++) {
@@ -84,10 +90,7 @@ describe('the MQTT link in the browser', () => {
 
   it("notices sent while the broker restarts are shown once the home's link is back, each once", async () => {
     const { page } = s;
-    const deviceId = newDeviceId();
-    await openAsFamilyAdmin(s, page, { deviceId });
-    const linked = async () => (await mqttClients(s)).includes(appClientId(deviceId));
-    await expect.poll(linked, { timeout: 15_000 }).toBe(true);
+    const { deviceId, linked } = await openLinkedHome();
     // Every notice dialog as it appears, with its text: one shown twice would be counted twice.
     await page.evaluate(() => {
       const shown: string[] = [];
