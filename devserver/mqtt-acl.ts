@@ -55,6 +55,17 @@ export interface MqttAclOptions extends MqttSettings {
 export interface MqttAcl {
   readonly refusals: AclRefusal[];
   roleOf(client: Client): ClientRole | undefined;
+  /** Forgets the messages held for clients that are away, and their kept sessions. */
+  forgetOffline(): void;
+}
+
+/** The most messages held for one client id while it is away, and how long one is held. */
+export const OFFLINE_QUEUE_MAX = 1000;
+export const OFFLINE_QUEUE_MAX_AGE_MS = 24 * 3600_000;
+
+interface HeldMessage {
+  packet: PublishPacket;
+  at: number;
 }
 
 const acls = new WeakMap<Aedes, MqttAcl>();
@@ -160,21 +171,49 @@ export function installMqttAcl(aedes: Aedes, opts: MqttAclOptions): MqttAcl {
     done(null, null);
   };
 
-  // Point-to-point delivery: a message on "box_control/p2p/<client id>" goes to that client itself. A
-  // client still being set up (its kept session is being replayed) gets it once it is ready: handing it
-  // over earlier makes the broker send it twice. A client that is not connected misses it.
+  // Point-to-point delivery: a message on "box_control/p2p/<client id>" goes to that client itself,
+  // without a subscription, so the broker's own offline queue (which follows subscriptions) never sees
+  // it; it is held here instead, as a broker holds a kept session's messages:
+  // - a client still being set up (its kept session is being replayed) gets it once it is ready:
+  //   handed over earlier, the broker would send it twice;
+  // - a client that left with its session kept (clean session off) gets its QoS 1 and 2 messages when
+  //   it is back, in order; a clean login drops them with the session. At most a day's, and at most
+  //   `OFFLINE_QUEUE_MAX` per client id, the oldest going first.
+  // Handed over to the client, a message is the broker's: one not acknowledged when the link drops is
+  // sent again at the next login, and only then.
   const waiting = new Map<Client, PublishPacket[]>();
+  const offline = new Map<string, HeldMessage[]>();
+  const fresh = (list: HeldMessage[]): HeldMessage[] => {
+    const since = Date.now() - OFFLINE_QUEUE_MAX_AGE_MS;
+    return list.filter((m) => m.at >= since).slice(-OFFLINE_QUEUE_MAX);
+  };
+  const holdOffline = (clientId: string, packet: PublishPacket) => {
+    if (packet.qos === 0) return;
+    offline.set(clientId, fresh([...(offline.get(clientId) ?? []), { packet, at: Date.now() }]));
+  };
+  aedes.on('client', (client) => {
+    const held = offline.get(client.id);
+    offline.delete(client.id);
+    waiting.set(client, client.clean ? [] : fresh(held ?? []).map((m) => m.packet));
+  });
   aedes.on('clientReady', (client) => {
     const list = waiting.get(client);
     waiting.delete(client);
     for (const packet of list ?? []) client.publish(packet, () => undefined);
   });
-  aedes.on('clientDisconnect', (client) => waiting.delete(client));
+  aedes.on('clientDisconnect', (client) => {
+    const list = waiting.get(client) ?? [];
+    waiting.delete(client);
+    if (client.clean) return;
+    offline.set(client.id, offline.get(client.id) ?? []);
+    for (const packet of list) holdOffline(client.id, packet);
+  });
   aedes.on('publish', (packet, sender) => {
     if (!packet.topic.startsWith(P2P_PREFIX)) return;
+    const clientId = packet.topic.slice(P2P_PREFIX.length);
     const clients = (aedes as unknown as { clients: Record<string, Client | undefined> }).clients;
-    const target = clients[packet.topic.slice(P2P_PREFIX.length)];
-    if (!target || target === sender || target.closed) return;
+    const target = clients[clientId];
+    if (target && target === sender) return;
     const copy: PublishPacket = {
       cmd: 'publish',
       topic: packet.topic,
@@ -183,11 +222,15 @@ export function installMqttAcl(aedes: Aedes, opts: MqttAclOptions): MqttAcl {
       retain: false,
       dup: false,
     };
-    if (target.connected) target.publish(copy, () => undefined);
-    else waiting.set(target, [...(waiting.get(target) ?? []), copy]);
+    if (target && !target.closed) {
+      if (target.connected) target.publish(copy, () => undefined);
+      else waiting.set(target, [...(waiting.get(target) ?? []), copy]);
+    } else if (target ? !target.clean : offline.has(clientId)) {
+      holdOffline(clientId, copy);
+    }
   });
 
-  const acl: MqttAcl = { refusals, roleOf: (c) => roles.get(c) };
+  const acl: MqttAcl = { refusals, roleOf: (c) => roles.get(c), forgetOffline: () => offline.clear() };
   acls.set(aedes, acl);
   return acl;
 }

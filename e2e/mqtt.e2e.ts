@@ -11,6 +11,15 @@ afterAll(async () => {
   await s?.close();
 });
 
+/** The family home on a new phone, once its link is up; `linked` tells whether it still is. */
+async function openLinkedHome(): Promise<{ deviceId: string; linked: () => Promise<boolean> }> {
+  const deviceId = newDeviceId();
+  await openAsFamilyAdmin(s, s.page, { deviceId });
+  const linked = async () => (await mqttClients(s)).includes(appClientId(deviceId));
+  await expect.poll(linked, { timeout: 15_000 }).toBe(true);
+  return { deviceId, linked };
+}
+
 describe('the MQTT link in the browser', () => {
   it('connects over WebSocket with the signature login and exchanges a message with the simulated robot', async () => {
     const { page } = s;
@@ -63,10 +72,7 @@ describe('the MQTT link in the browser', () => {
 
   it('a broker that drops the link four times in 20 s: the link is back within 2 s of the last start, and nobody is told of another tab', async () => {
     const { page } = s;
-    const deviceId = newDeviceId();
-    await openAsFamilyAdmin(s, page, { deviceId });
-    const linked = async () => (await mqttClients(s)).includes(appClientId(deviceId));
-    await expect.poll(linked, { timeout: 15_000 }).toBe(true);
+    const { deviceId, linked } = await openLinkedHome();
     // Links that each held a few seconds, as a broker restart, a load balancer or a mobile network cut them.
     let upAt = 0;
     for (let i = 0; i < 4; i++) {
@@ -80,5 +86,50 @@ describe('the MQTT link in the browser', () => {
     await page.waitForTimeout(3000);
     expect(await linked()).toBe(true);
     expect(await page.getByText('The app is open in another tab.', { exact: false }).count()).toBe(0);
+  });
+
+  it("notices sent while the broker restarts are shown once the home's link is back, each once", async () => {
+    const { page } = s;
+    const { deviceId, linked } = await openLinkedHome();
+    // Every notice dialog as it appears, with its text: one shown twice would be counted twice.
+    await page.evaluate(() => {
+      const shown: string[] = [];
+      (window as unknown as { shownDialogs: string[] }).shownDialogs = shown;
+      new MutationObserver((records) => {
+        for (const r of records)
+          for (const node of r.addedNodes) {
+            if (!(node instanceof HTMLElement)) continue;
+            const dialogs = node.matches('[role=alertdialog]') ? [node] : [...node.querySelectorAll('[role=alertdialog]')];
+            for (const d of dialogs) shown.push(d.textContent ?? '');
+          }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const shown = () => page.evaluate(() => (window as unknown as { shownDialogs: string[] }).shownDialogs);
+    const expiry = (messageId: string, drugNames: string) => ({
+      type: 'DRUG_EXP_SOON',
+      messageId,
+      data: { familyId: 100, expiredDays: 0, drugNames, drugIdList: [7001] },
+    });
+
+    const r = await s.post<{ closed: string[]; upAt: number }>('/__test/mqtt/restart', { downMs: 2000 });
+    expect(r.closed).toContain(appClientId(deviceId));
+    // One the moment the link drops, one while the broker refuses logins.
+    await s.post('/__test/notice', { to: deviceId, notice: expiry('gap-expiry', 'Aspirin') });
+    await expect.poll(linked).toBe(false);
+    await s.post('/__test/notice', {
+      to: deviceId,
+      notice: { type: 'MEDICATION_NO_TOOK_NOTICE', messageId: 'gap-missed', data: { boxId: 502, noticeIds: [31, 32] } },
+    });
+    expect(Date.now()).toBeLessThan(r.upAt);
+
+    await expect.poll(linked, { timeout: 15_000 }).toBe(true);
+    await page.getByText('Your medication Aspirin will expire on').waitFor({ timeout: 15_000 });
+    await page.getByText('Please click to take medication immediately').waitFor();
+    // A notice sent after: once it is in, nothing of the gap is still on its way.
+    await s.post('/__test/notice', { to: deviceId, notice: expiry('after-expiry', 'Ibuprofen') });
+    await page.getByText('Your medication Ibuprofen will expire on').waitFor();
+    const texts = await shown();
+    for (const text of ['Aspirin', 'Please click to take medication immediately', 'Ibuprofen'])
+      expect(texts.filter((t) => t.includes(text)), text).toHaveLength(1);
   });
 });

@@ -31,6 +31,7 @@ export default async function register(ctx: StandInContext): Promise<void> {
   ctx.onReset(() => {
     robots.reset();
     acl.refusals.length = 0;
+    acl.forgetOffline();
   });
 
   // The app server signs the broker login, so the access key secret never leaves the servers. It signs

@@ -3,7 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
 import { bodyOf, fail, ok } from '../context';
 import { families, type StandInUser } from '../state/families';
-import { requireSession, sessions } from '../state/sessions';
+import { DEVICE_ID_TAKEN_MSG, requireSession, sessions } from '../state/sessions';
 import { STAND_IN_LOGIN_CODE } from './login';
 
 /**
@@ -268,12 +268,13 @@ export default function register(ctx: StandInContext): void {
     if (!grant) return fail(500, '微信授权码无效或已过期');
     const known = userOfOpenId.get(grant.openId);
     let user = known !== undefined ? families.user(known) : undefined;
+    // The app's MQTT identity, so that the service's notices reach this login as after a code login.
+    const mqttClientId = text(b['mqttClientId']);
+    if (mqttClientId && !sessions.deviceIdFreeFor(user?.id, mqttClientId)) return fail(403, DEVICE_ID_TAKEN_MSG);
     if (!user) {
       user = newChatUser(grant.openId);
       link(grant.openId, user.id);
     }
-    // The app's MQTT identity, so that the service's notices reach this login as after a code login.
-    const mqttClientId = text(b['mqttClientId']);
     const session = sessions.issue(user.id, { mobile: user.mobile, mqttClientId: mqttClientId || undefined });
     const boxList = families.familiesOf(user.id).flatMap((f) => f.devices.map((d) => d.equipId));
     return ok({

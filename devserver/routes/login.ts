@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { StandInContext } from '../context';
 import { bodyOf, fail, ok } from '../context';
 import { families } from '../state/families';
-import { sessions } from '../state/sessions';
+import { DEVICE_ID_TAKEN_MSG, sessions } from '../state/sessions';
 
 /**
  * The verification code the stand-in "sends": every code request gets this one, printed in the
@@ -61,9 +61,11 @@ export default function register(ctx: StandInContext): void {
     if (sentAt === undefined || Date.now() - sentAt > LOGIN_CODE_LIFETIME_MS)
       return fail(500, '请先获取验证码');
     if (code !== STAND_IN_LOGIN_CODE) return fail(500, '验证码错误');
+    const mqttClientId = typeof b['mqttClientId'] === 'string' ? b['mqttClientId'].trim() : '';
+    if (mqttClientId && !sessions.deviceIdFreeFor(families.userByMobile(mobile)?.id, mqttClientId))
+      return fail(403, DEVICE_ID_TAKEN_MSG);
     sent.delete(mobile);
     const user = families.findOrCreateUserByMobile(mobile);
-    const mqttClientId = typeof b['mqttClientId'] === 'string' ? b['mqttClientId'].trim() : '';
     const session = sessions.issue(user.id, { mobile, mqttClientId: mqttClientId || undefined });
     const boxList = families.familiesOf(user.id).flatMap((f) => f.devices.map((d) => d.equipId));
     return ok({

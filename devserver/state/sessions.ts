@@ -4,6 +4,9 @@ import type { FastifyRequest } from 'fastify';
 /** How long an issued token lives before requests with it answer 402. */
 export const TOKEN_LIFETIME_MS = 7 * 24 * 3600 * 1000;
 
+/** The login's answer when its device id is held by another account's live login. */
+export const DEVICE_ID_TAKEN_MSG = '本机设备标识正被其他账号的登录使用，无法登录此账号';
+
 export interface Session {
   token: string;
   userId: number;
@@ -42,10 +45,14 @@ export class SessionStore {
     return Date.now() >= session.expTimeMillis ? { status: 'expired', session } : { status: 'ok', session };
   }
 
-  /** A new token for a known one (expired or not); null for an unknown token. */
+  /**
+   * A new token for a known one (expired or not); null for an unknown token, and for one whose device
+   * id another account has taken since it expired: the phone then logs out, which gives it a new id.
+   */
   refresh(token: string | undefined): Session | null {
     const old = token ? this.byToken.get(token) : undefined;
     if (!old) return null;
+    if (old.mqttClientId && !this.deviceIdFreeFor(old.userId, old.mqttClientId)) return null;
     this.refreshCount++;
     old.expTimeMillis = Math.min(old.expTimeMillis, Date.now());
     return this.issue(old.userId, { mobile: old.mobile, mqttClientId: old.mqttClientId });
@@ -65,6 +72,18 @@ export class SessionStore {
     for (const s of this.byToken.values())
       if (s.userId === userId && s.mqttClientId && now < s.expTimeMillis) out.add(s.mqttClientId);
     return [...out];
+  }
+
+  /**
+   * Whether a login of `userId` (undefined: an account not made yet) may claim the device id. The app
+   * server signs the broker login for the device id a login names, and a device id is no secret: held
+   * by one account's live login, it is not given to another, or that account would take its notices.
+   */
+  deviceIdFreeFor(userId: number | undefined, mqttClientId: string): boolean {
+    const now = Date.now();
+    for (const s of this.byToken.values())
+      if (s.mqttClientId === mqttClientId && s.userId !== userId && now < s.expTimeMillis) return false;
+    return true;
   }
 
   revoke(token: string): void {

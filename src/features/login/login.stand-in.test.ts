@@ -1,8 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { STAND_IN_LOGIN_CODE } from '../../../devserver/routes/login';
+import { DEVICE_ID_TAKEN_MSG } from '../../../devserver/state/sessions';
+import { Global } from '@/app/global';
+import { failureText } from '@/core/net/failure-text';
 import { HttpManager } from '@/core/net/http-manager';
 import { NetFixture } from '@/core/net/net-test-fixture';
-import { DeviceIDUtil } from '@/core/store/device-id-util';
+import { DEVICE_ID_KEY, DeviceIDUtil } from '@/core/store/device-id-util';
+import { KVUtil } from '@/core/store/kv-util';
 import { UserManager } from '@/core/user/user-manager';
 import { PackageInfoUtil } from '@/core/util/package-info-util';
 import { FakeDevicePlatform, setDevicePlatform, WebDevicePlatform } from '@/platform/device';
@@ -100,6 +104,27 @@ describe('code login against the stand-in', () => {
     expect(result.code).not.toBe(200);
     expect(typeof result.msg).toBe('string');
     expect(UserManager.getInstance().isLogin()).toBe(false);
+  });
+
+  it('a phone that logs out and into another account does so with a new device id; the old one stays with its account', async () => {
+    setPushPlatform(new LatePush());
+    const logIn = async (mobile: string) => {
+      await repo.sendVerCode(mobile, SendVerCodeScene.verCodeLogin);
+      return new LoginBloc(repo).login(mobile, STAND_IN_LOGIN_CODE);
+    };
+    expect((await logIn('13800000000')).code).toBe(200);
+    const first = DeviceIDUtil.getDeviceUniqueID();
+    Global.logoutAccount();
+    expect((await logIn('13712345678')).code).toBe(200);
+    const second = (await lastLogin()).lastLogin!.body['mqttClientId'];
+    expect(second).toBe(DeviceIDUtil.getDeviceUniqueID());
+    expect(second).not.toBe(first);
+
+    // A phone that kept the first account's id is told why the other account cannot log in with it.
+    await KVUtil.putString(DEVICE_ID_KEY, first);
+    const refused = await logIn('13712345678');
+    expect(refused.isSuccess).toBe(false);
+    expect(failureText(refused, 'login failed')).toBe(DEVICE_ID_TAKEN_MSG);
   });
 
   it('a number the server cannot take is refused when the code is asked for', async () => {
