@@ -59,6 +59,15 @@ describe('body code 402', () => {
     expect([(r.data as Echo).method, (r.data as Echo).body]).toEqual(['PUT', { name: 'box', n: [1, 2] }]);
   });
 
+  it('replays a DELETE without a body, as it was sent', async () => {
+    await fx.login({ storedExpired: true, serverExpired: true });
+    const r = await HttpManager.delete(PRIVATE);
+    expect(r.code).toBe(200);
+    const echo = r.data as Echo;
+    expect([echo.method, echo.body, echo.headers['content-type']]).toEqual(['DELETE', null, undefined]);
+    expect(await fx.stats()).toEqual({ refreshCount: 1, privateHits: 2 });
+  });
+
   it('with the stored expiry ahead replays at once with the same token; a second 402 logs out', async () => {
     const same = await fx.login({ serverExpired: true });
     const r = await HttpManager.post(PRIVATE);
