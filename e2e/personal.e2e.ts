@@ -1,7 +1,7 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
-import { FAMILY_ADMIN, logInOnStandIn, openAsFamilyAdmin, storedItem } from './support';
+import { FAMILY_ADMIN, logInOnStandIn, openAsFamilyAdmin, openFamilyPage, routeNames, storedItem, toast, type AppWindow } from './support';
 
 let s: AppSession;
 let context: BrowserContext;
@@ -79,5 +79,78 @@ describe('the personal centre', () => {
     await page.getByRole('button', { name: 'Second BRV2024000002' }).click();
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByTestId('choose-equip-dialog').waitFor({ state: 'detached' });
+  });
+});
+
+describe('the back button over a confirmation card', () => {
+  const depth = () => page.evaluate(() => (history.state as { navDepth?: number } | null)?.navDepth);
+  const card = (text: string | RegExp) => page.getByRole('alertdialog').filter({ hasText: text });
+
+  /**
+   * Presses back (the browser's button, or the history as a phone's button moves it) and waits until
+   * the app has answered: its history entry is back, or its page stack changed.
+   */
+  async function pressBack(how: 'button' | 'history'): Promise<void> {
+    const [before, routes] = [await depth(), (await routeNames(page)).join()];
+    if (how === 'button') await page.goBack();
+    else await page.evaluate(() => history.back());
+    await page.waitForFunction(
+      ([d, r]) => (history.state as { navDepth?: number } | null)?.navDepth === d || (window as unknown as AppWindow).__app.navigator.routes.map((x: any) => x.settings.name).join() !== r,
+      [before, routes] as const,
+    );
+  }
+
+  /** Back twice with the card up: the card and the page under it stay. */
+  async function backStays(text: string | RegExp): Promise<string[]> {
+    await card(text).waitFor();
+    const under = await routeNames(page);
+    await pressBack('button');
+    await pressBack('history');
+    expect(await routeNames(page)).toEqual(under);
+    expect(await card(text).isVisible()).toBe(true);
+    return under;
+  }
+
+  it('does nothing while a card is up: sign out, delete member and emergency contact', async () => {
+    await openPersonalCentre();
+
+    // The sign-out card over the settings.
+    await page.getByRole('button', { name: 'Settings' }).tap();
+    await page.getByTestId('set-page').waitFor();
+    await page.getByRole('button', { name: 'Sign out' }).tap();
+    const signOut = 'Are you sure to log out of the current account?';
+    const settings = await backStays(signOut);
+    await card(signOut).getByRole('button', { name: 'Cancel' }).tap();
+    await card(signOut).waitFor({ state: 'detached' });
+    // Once the card is gone back pops the page again.
+    await pressBack('button');
+    expect(await routeNames(page)).toEqual(settings.slice(0, -1));
+
+    // The card asking to delete a member; its OK still acts on its own page.
+    await openFamilyPage(page, 'familyMembers', true, FAMILY_ADMIN.familyId);
+    const rows = page.getByTestId('member-row');
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(2);
+    await page.getByRole('button', { name: 'Manage' }).tap();
+    await rows.nth(1).getByRole('button', { name: 'Delete' }).tap();
+    const members = await backStays('Delete the member (');
+    expect(members.at(-1)).toBe('FamilyMemberPage');
+    await card('Delete the member (').getByRole('button', { name: 'OK' }).tap();
+    await toast(page, 'Deleted successfully').waitFor();
+    await expect.poll(() => rows.count(), { timeout: 10_000 }).toBe(1);
+    expect(await routeNames(page)).toEqual(members);
+    await pressBack('history');
+    expect(await routeNames(page)).toEqual(members.slice(0, -1));
+
+    // The emergency-contact card, which a tap beside it also closes.
+    await page.evaluate(() => void (window as unknown as AppWindow).__app.navigator.pushNamed('SOSContactsPage'));
+    await page.getByTestId('sos-member').first().waitFor();
+    // Set or cancel, whichever the member's row offers.
+    await page.getByTestId('sos-member').first().getByRole('button').tap();
+    const emergency = /Are you sure to (set it as an|cancel the) emergency contact/i;
+    const contacts = await backStays(emergency);
+    expect(contacts.at(-1)).toBe('SOSContactsPage');
+    await card(emergency).getByRole('button', { name: 'Cancel' }).tap();
+    await pressBack('button');
+    expect(await routeNames(page)).toEqual(contacts.slice(0, -1));
   });
 });

@@ -36,6 +36,15 @@ describe('the health routes', () => {
     expect(got['data'][0]).toMatchObject({ stepCount: 12 });
   });
 
+  it('takes an empty upload, which keeps what it has', async () => {
+    const row = { year: 2024, month: 3, day: 3, hour: 8, minuter: 5, stepCount: 10, distance: 1.5, calory: 0.2 };
+    await post('/mbox/userStepData/upload', { dataList: [row] });
+    for (const path of ['userStepData/upload', 'userHeartRate/upload', 'userSleepData/upload']) {
+      expect((await post(`/mbox/${path}`, { dataList: [] }))['code']).toBe(200);
+    }
+    expect((await post('/mbox/userStepData/download', { startTime: 202403030805, endTime: 202403030805 }))['data']).toHaveLength(1);
+  });
+
   it('an upload of a stored minute keeps what the upload does not carry: the source and the abnormal mark', async () => {
     const minute = { year: 2026, month: 12, day: 20, hour: 8, minuter: 0 };
     const stored = { ...minute, silentHeart: 70, oxygen: 98, ss: 140, fz: 90, client: 'FAMILY', bpAbnormal: true, shAbnormal: false };

@@ -1,6 +1,8 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../app';
 import { formSignature } from '../state/oss';
+import { screenStore } from '../state/screen';
+import { TEMPLATES } from '../state/skills';
 
 const POLICY = Buffer.from(
   JSON.stringify({ expiration: '2120-01-01T12:00:00.000Z', conditions: [['content-length-range', 0, 1000]] }),
@@ -147,5 +149,29 @@ describe('the storage endpoint', () => {
   it('hands out credentials only to a logged-in user', async () => {
     const body = (await (await post('/mbox/getOSSSecurity', {})).json()) as { code: number };
     expect(body.code).toBe(401);
+  });
+});
+
+describe('the seeded media', () => {
+  /** Every text of a seed that names a file to fetch (the app's own "assets/" pictures aside). */
+  const urlsIn = (v: unknown): string[] =>
+    typeof v === 'string'
+      ? /^(https?:\/\/|\/)/.test(v) ? [v] : []
+      : v && typeof v === 'object' ? Object.values(v).flatMap(urlsIn) : [];
+
+  it('of the skill templates and wallpapers are served by the stand-in, each as what it is', async () => {
+    const urls = urlsIn([TEMPLATES, [...screenStore.wallpapers.values()], [...screenStore.videos.values()].map((v) => v.coverUrl)]);
+    expect(urls.length).toBeGreaterThanOrEqual(5);
+    const answers = await Promise.all(
+      urls.map(async (u) => {
+        const res = await fetch(new URL(u, s.url));
+        const bytes = new Uint8Array(await res.arrayBuffer());
+        return [u, res.status, res.headers.get('content-type'), bytes.length > 0] as const;
+      }),
+    );
+    for (const [u, status, type, body] of answers) {
+      expect([u, status, body]).toEqual([u, 200, true]);
+      expect(type, u).toMatch(/\.mp3$/.test(u) ? /^audio\/mpeg/ : /^image\//);
+    }
   });
 });

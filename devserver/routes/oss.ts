@@ -147,15 +147,40 @@ async function postObject(req: FastifyRequest, reply: FastifyReply): Promise<Fas
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
-let placeholder: Buffer | null = null;
+const pictures = new Map<string, Buffer>();
+
+/** A picture of the app's own assets, read once. */
+function appPicture(name: string): Buffer {
+  let bytes = pictures.get(name);
+  if (!bytes) {
+    bytes = readFileSync(join(here, '..', '..', 'public', 'assets', 'images', name));
+    pictures.set(name, bytes);
+  }
+  return bytes;
+}
 
 /**
  * The picture of the stand-in's seeded wallpaper and video cover (the seed has no media files of its
  * own to show).
  */
-function placeholderPicture(): Buffer {
-  placeholder ??= readFileSync(join(here, '..', '..', 'public', 'assets', 'images', 'bg_wallpaper_default.png'));
-  return placeholder;
+const placeholderPicture = () => appPicture('bg_wallpaper_default.png');
+
+/** The picture of a seeded skill template's icon (a square one, as a template's icon is). */
+const iconPicture = () => appPicture('ic_personal_medication_remide.png');
+
+let silence: Buffer | null = null;
+
+/**
+ * The seeded background music: one second of silence as MPEG-1 Layer III, 38 frames of 128 kbit/s
+ * mono at 44.1 kHz whose side information is all zero (no coded samples, so a decoder plays silence).
+ */
+function silentMp3(): Buffer {
+  if (!silence) {
+    const frame = Buffer.alloc(417);
+    frame.set([0xff, 0xfb, 0x90, 0xc0]);
+    silence = Buffer.concat(Array.from({ length: 38 }, () => frame));
+  }
+  return silence;
 }
 
 /** "?x-oss-process=video/snapshot,...": the bucket's frame of a video, as a picture. */
@@ -211,9 +236,12 @@ export default async function register(ctx: StandInContext): Promise<void> {
     scope.get('/oss/:bucket/*', getObject);
   });
 
-  // The seeded wallpapers' and videos' media: pictures, and a video's frame when one is asked for.
+  // The seeded media: wallpapers' pictures, a video's frame when one is asked for, the skill
+  // templates' icons and background music.
   app.get('/oss/standin-media/*', async (req, reply) => {
     const path = (req.params as Record<string, string>)['*'] ?? '';
+    if (/^icons\/[^/]+\.png$/i.test(path)) return reply.type('image/png').send(iconPicture());
+    if (/^music\/[^/]+\.mp3$/i.test(path)) return reply.type('audio/mpeg').send(silentMp3());
     if (/\.(png|jpe?g)$/i.test(path) || asksForSnapshot(req)) return reply.type('image/png').send(placeholderPicture());
     return xmlError(reply, 404, 'NoSuchKey', 'The stand-in serves no such media.');
   });

@@ -38,8 +38,8 @@ export const TEMPLATES: JsonObject[] = [
     bgMusicCfg: {
       volume: 5,
       musicList: [
-        { name: '晨曲', url: 'https://media.standin.invalid/music/morning.mp3' },
-        { name: '小夜曲', url: 'https://media.standin.invalid/music/serenade.mp3' },
+        { name: '晨曲', url: '/oss/standin-media/music/morning.mp3' },
+        { name: '小夜曲', url: '/oss/standin-media/music/serenade.mp3' },
       ],
     },
     familyCfg: { opened: true, faceRecognition: true },
@@ -51,7 +51,7 @@ export const TEMPLATES: JsonObject[] = [
     id: 2,
     name: '吃药提醒',
     describe: '按时提醒服药',
-    icon: 'https://media.standin.invalid/icons/medicine.png',
+    icon: '/oss/standin-media/icons/medicine.png',
     opened: true,
     time: '08:00:00',
     frequency: 'EVERY_DAY',

@@ -1,7 +1,10 @@
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Application } from '../events/application';
 import { FamilyException } from '../events/events';
 import { UserManager } from '../user/user-manager';
+import { AuthInterceptors } from './auth-interceptors';
 import { HttpManager } from './http-manager';
 import { NetFixture } from './net-test-fixture';
 
@@ -56,6 +59,15 @@ describe('body code 402', () => {
     expect([(r.data as Echo).method, (r.data as Echo).body]).toEqual(['PUT', { name: 'box', n: [1, 2] }]);
   });
 
+  it('replays a DELETE without a body, as it was sent', async () => {
+    await fx.login({ storedExpired: true, serverExpired: true });
+    const r = await HttpManager.delete(PRIVATE);
+    expect(r.code).toBe(200);
+    const echo = r.data as Echo;
+    expect([echo.method, echo.body, echo.headers['content-type']]).toEqual(['DELETE', null, undefined]);
+    expect(await fx.stats()).toEqual({ refreshCount: 1, privateHits: 2 });
+  });
+
   it('with the stored expiry ahead replays at once with the same token; a second 402 logs out', async () => {
     const same = await fx.login({ serverExpired: true });
     const r = await HttpManager.post(PRIVATE);
@@ -88,6 +100,31 @@ describe('body code 402', () => {
     const r = await HttpManager.post(PRIVATE);
     expect([r.code, r.msg]).toEqual([-1, 'token expired']);
     expect(fx.logouts).toBe(0);
+  });
+
+  it('asks for the new token with a body-less POST', async () => {
+    const seen: Array<{ method?: string; url?: string; auth?: string; type?: string; length?: string; body: string }> = [];
+    const server = createServer((req, res) => {
+      let body = '';
+      req.on('data', (c: Buffer) => (body += c.toString()));
+      req.on('end', () => {
+        const h = req.headers;
+        seen.push({ method: req.method, url: req.url, auth: h.authorization, type: h['content-type'], length: h['content-length'], body });
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify({ code: 200, msg: 'ok', data: { token: 'fresh', expTimeMillis: 7 } }));
+      });
+    });
+    await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+    try {
+      const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/mbox/`;
+      expect(await AuthInterceptors.getToken('old', base)).toEqual({ token: 'fresh', expTimeMillis: 7 });
+    } finally {
+      server.close();
+    }
+    expect(seen).toHaveLength(1);
+    expect(seen[0]).toMatchObject({ method: 'POST', url: '/mbox/refreshToken', auth: 'old', body: '' });
+    expect(seen[0]!.type).toBeUndefined();
+    expect(seen[0]!.length ?? '0').toBe('0');
   });
 
   it('a refresh that times out gives -2 and lets later replies through', async () => {

@@ -6,7 +6,7 @@ import { FamilyException } from '../events/events';
 import { LogUtil } from '../log/log-util';
 import { UserManager } from '../user/user-manager';
 import { logUrlOf } from './log-interceptor';
-import { bareClient, isTimeout } from './axios-helpers';
+import { bareClient, isTimeout, NO_BODY_HEADERS } from './axios-helpers';
 import { joinUrl, loggable, netSettings } from './net-settings';
 import { isJsonMap, readMsg } from './result-data';
 
@@ -170,7 +170,7 @@ export class AuthInterceptors {
   ): Promise<RefreshedToken | null> {
     const client = bareClient({ baseURL: baseUrl, headers: { Authorization: current } });
     try {
-      const reply = await client.post('refreshToken', {});
+      const reply = await client.post('refreshToken', undefined, { headers: NO_BODY_HEADERS });
       const body = reply.data;
       if (!isJsonMap(body)) {
         LogUtil.e('refresh token: reply is not a map');

@@ -47,6 +47,12 @@ export function baseClientOptions(extra: CreateAxiosDefaults = {}): CreateAxiosD
   };
 }
 
+/**
+ * Headers of a request without a body: the client's JSON content type would otherwise still go out
+ * (browsers drop it, other transports do not), announcing a body that is not there.
+ */
+export const NO_BODY_HEADERS = { 'Content-Type': false } as const;
+
 /** A client without the app's interceptors, for the token refresh and the replay after it. */
 export function bareClient(extra: CreateAxiosDefaults = {}): AxiosInstance {
   return axios.create(baseClientOptions({ maxRedirects: 5, ...extra }));

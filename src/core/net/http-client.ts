@@ -1,7 +1,7 @@
 import axios, { AxiosError, type AxiosInstance, type Method } from 'axios';
 import { LogUtil } from '../log/log-util';
 import { AuthInterceptors } from './auth-interceptors';
-import { baseClientOptions, isTimeout } from './axios-helpers';
+import { baseClientOptions, isTimeout, NO_BODY_HEADERS } from './axios-helpers';
 import { LogInterceptor } from './log-interceptor';
 import { joinUrl, loggable, netSettings } from './net-settings';
 import { fillPathParams, PathParamError } from './path-params';
@@ -37,7 +37,8 @@ export class HttpClient {
     this.client.defaults.timeout = netSettings.timeoutMs;
   }
 
-  async send(path: string, params: Record<string, unknown>, header: Record<string, string>, method: Method): Promise<ResultData> {
+  /** `params` undefined sends no body (and no content type). */
+  async send(path: string, params: Record<string, unknown> | undefined, header: Record<string, string>, method: Method): Promise<ResultData> {
     let logPath = path;
     try {
       const filled = fillPathParams(path, params);
@@ -46,7 +47,7 @@ export class HttpClient {
         url: filled.path,
         method,
         data: params,
-        headers: { ...header },
+        headers: params === undefined ? { ...header, ...NO_BODY_HEADERS } : { ...header },
         logPath,
       });
       const payload: unknown = response.data;

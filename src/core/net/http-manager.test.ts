@@ -130,13 +130,20 @@ describe('requests', () => {
     ['post without params', () => HttpManager.post('__test/echo'), 'POST', {}],
     ['post with null params', () => HttpManager.post('__test/echo', null), 'POST', {}],
     ['put', () => HttpManager.put('__test/echo', { a: [1] }), 'PUT', { a: [1] }],
-    ['delete', () => HttpManager.delete('__test/echo'), 'DELETE', {}],
   ])('%s sends the params as a JSON body and no query string', async (_n, send, method, body) => {
     const echo = (await send()).data as Echo;
     expect(echo.method).toBe(method);
     expect(echo.url).toBe('/mbox/__test/echo');
     expect(echo.body).toEqual(body);
     expect(echo.headers['content-type']).toContain('application/json');
+  });
+
+  it('a DELETE sends no body and no content type', async () => {
+    const echo = (await HttpManager.delete('__test/echo/7', { header: { 'X-Machine-No': 'm' } })).data as Echo;
+    expect([echo.method, echo.url, echo.body]).toEqual(['DELETE', '/mbox/__test/echo/7', null]);
+    expect(echo.headers['content-type']).toBeUndefined();
+    expect(echo.headers['content-length'] ?? '0').toBe('0');
+    expect(echo.headers['x-machine-no']).toBe('m');
   });
 
   it('reaches an absolute URL past the base', async () => {

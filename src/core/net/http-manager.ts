@@ -10,9 +10,10 @@ type Method = 'get' | 'post' | 'put' | 'delete';
 
 /**
  * The one HTTP client of the app, for the app server (paths relative to its base URL) and the care
- * platform (absolute URLs). The parameter map is the JSON body of every method, GET and DELETE too;
- * browsers drop a GET body, so GET paths must carry everything the server needs. Every call resolves
- * to a `ResultData` and never rejects.
+ * platform (absolute URLs). The parameter map is the JSON body of GET, POST and PUT (a POST without
+ * one sends {}); browsers drop a GET body, so GET paths must carry everything the server needs. A
+ * DELETE names its target in the path and sends no body. Every call resolves to a `ResultData` and
+ * never rejects.
  *
  * The client itself (axios and the interceptors) loads with the first request, so the first page
  * does not wait for code it does not use; `preload` fetches it ahead of that.
@@ -100,10 +101,11 @@ export class HttpManager {
     return this.netFetch(path, params ?? {}, {}, 'put');
   }
   delete(path: string, opts?: { header?: HeaderMap }): Promise<ResultData> {
-    return this.netFetch(path, {}, opts?.header ?? {}, 'delete');
+    return this.netFetch(path, undefined, opts?.header ?? {}, 'delete');
   }
 
-  private async netFetch(path: string, params: Params, header: HeaderMap, method: Method): Promise<ResultData> {
+  /** `params` undefined: a request without a body. */
+  private async netFetch(path: string, params: Params | undefined, header: HeaderMap, method: Method): Promise<ResultData> {
     let client: HttpClient;
     try {
       client = await HttpManager.client();

@@ -95,11 +95,21 @@ async function synWatch<B extends HealthSample, E extends { id: number; isUp?: b
  */
 export const UPLOAD_BATCH = 1000;
 
+/**
+ * The upload requests for `rows`. Nothing to send is still one request with an empty list: the server
+ * takes it as the phone's word that it holds nothing more.
+ */
+function batchesOf<E>(rows: readonly E[]): E[][] {
+  if (rows.length === 0) return [[]];
+  const batches: E[][] = [];
+  for (let i = 0; i < rows.length; i += UPLOAD_BATCH) batches.push(rows.slice(i, i + UPLOAD_BATCH));
+  return batches;
+}
+
 /** Sends rows the server already has or that are shown again, batch by batch; resolves with the accepted batches. */
 export async function uploadInBatches<E>(rows: readonly E[], upload: (l: E[]) => Promise<ResultData>): Promise<E[][]> {
   const accepted: E[][] = [];
-  for (let i = 0; i < rows.length; i += UPLOAD_BATCH) {
-    const batch = rows.slice(i, i + UPLOAD_BATCH);
+  for (const batch of batchesOf(rows)) {
     // A refused batch does not hold back the ones after it.
     const r = await upload(batch).catch((err: unknown) => {
       LogUtil.e(`health upload of ${batch.length} rows: ${String(err)}`);
@@ -129,12 +139,11 @@ async function drain<E extends { isUp?: boolean }>(
   k: Pick<SyncKind<HealthSample, E & { id: number }>, 'unUploaded' | 'upload' | 'update'>,
 ): Promise<void> {
   const rows = await k.unUploaded();
-  if (rows === null || rows.length === 0) return;
-  for (let i = 0; i < rows.length; i += UPLOAD_BATCH) {
-    const batch = rows.slice(i, i + UPLOAD_BATCH) as (E & { id: number })[];
+  if (rows === null) return;
+  for (const batch of batchesOf(rows)) {
     const r = await k.upload(batch).catch(logError('upload watch samples'));
     // A refused batch stays for the next sync and does not hold back the ones after it.
-    if (r?.code !== 200) continue;
+    if (r?.code !== 200 || batch.length === 0) continue;
     for (const row of batch) row.isUp = true;
     // Marked batch by batch: what was accepted stays marked even when a later batch fails.
     await k.update(batch).catch(logError('mark uploaded'));

@@ -335,6 +335,19 @@ describe('the watch sync', () => {
     expect(env.server.bodies('userStepData/upload')[0]!['dataList']).toHaveLength(1);
   });
 
+  it.each([
+    ['step', 'getHistoryStep', 'userStepData/upload', () => new LoadStepDataLogic(repo).synWatchData(), () => repo.saveStepToDB([step(yesterday, 8, 0, { isUp: true })]), { stepCount: 3, distance: 2, calory: 1 }],
+    ['heart rate', 'getHistoryHeartRate', 'userHeartRate/upload', () => new LoadHeartRateDataLogic(repo).synWatchData(), () => repo.saveHeartRateToDB([heart(yesterday, 8, 0, { isUp: true })]), { silentHeart: 70, oxygen: 98, ss: 120, fz: 80 }],
+    ['sleep', 'getSleepHistory', 'userSleepData/upload', () => new LoadSleepDataLogic(repo).synWatchData(), () => repo.saveSleepToDB([{ id: makeHealthItemId(2024, 3, 1, 8, 0)!, sleepStatus: 1, year: 2024, month: 3, day: 1, hour: 8, minuter: 0, updateTime: 'x', isUp: true, userId: 9 }]), { sleepStatus: 1 }],
+  ] as const)('a %s sync with everything uploaded still posts an empty list', async (_n, method, path, run, stored, fields) => {
+    await stored();
+    // The oldest sample is the newest stored row, from before today: nothing new is stored.
+    const d = method === 'getSleepHistory' ? older : yesterday;
+    env.channel.answer(method, { code: 0, data: [at(d, 8, 0, fields)] });
+    expect(await run()).toBe(true);
+    await vi.waitFor(() => expect(env.server.bodies(path)).toEqual([{ dataList: [] }]));
+  });
+
   /** `n` samples, ten minutes apart, ending yesterday (a sync stores nothing of it again). */
   const backlog = (n: number) =>
     Array.from({ length: n }, (_, i) => {

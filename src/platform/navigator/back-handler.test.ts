@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { syncWithHistory } from './history-sync';
 import { AppNavigator } from './navigator';
+import { Overlay } from './overlay';
 import { FakeHistoryWindow, settleHistory } from '@/test/fake-history';
 
 const page = () => null;
@@ -78,5 +79,57 @@ describe('a route that answers the back action itself', () => {
     nav.setBackHandler(nav.top!, () => undefined);
     void nav.replaceAll(page, { name: 'home' });
     expect(nav.topBackHandler()).toBeUndefined();
+  });
+});
+
+describe('a card of the overlay', () => {
+  it.each([
+    ['a page over the first', ['home', 'settings']],
+    ['the first page', ['home']],
+  ])('absorbs back on %s while it is up, whatever shows it; back works again once it is closed', async (_n, start) => {
+    const nav = new AppNavigator();
+    const win = new FakeHistoryWindow();
+    syncWithHistory(nav, win as unknown as Window);
+    const cards = new Overlay(nav);
+    for (const name of start) void nav.push(page, { name });
+    const under = nav.routes.map((r) => r.settings.name);
+    // A page's own answer (the first page's "press again to exit") does not run under a card either.
+    let own = 0;
+    nav.setBackHandler(nav.top!, () => own++);
+
+    const closeCrossPage = cards.showCard(null, { onBarrierTap: null, crossPage: true });
+    const closeOther = cards.showCard(null);
+    await back(win);
+    await back(win);
+    closeOther();
+    await back(win);
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(under);
+    expect(cards.items.filter((i) => i.kind === 'card')).toHaveLength(1);
+    expect([own, win.leftApp]).toEqual([0, false]);
+
+    closeCrossPage();
+    await settleHistory();
+    await back(win);
+    expect(own).toBe(1);
+    nav.setBackHandler(nav.top!, null);
+    await settleHistory();
+    await back(win);
+    if (start.length === 1) expect(win.leftApp).toBe(true);
+    else expect(nav.routes.map((r) => r.settings.name)).toEqual(['home']);
+  });
+
+  it('that the page change closes gives the back action back', async () => {
+    const nav = new AppNavigator();
+    const win = new FakeHistoryWindow();
+    syncWithHistory(nav, win as unknown as Window);
+    const cards = new Overlay(nav);
+    void nav.push(page, { name: 'home' });
+    void nav.push(page, { name: 'settings' });
+    cards.showCard(null);
+    void nav.push(page, { name: 'detail' });
+    await settleHistory();
+    expect(cards.items).toEqual([]);
+    await back(win);
+    expect(nav.routes.map((r) => r.settings.name)).toEqual(['home', 'settings']);
   });
 });

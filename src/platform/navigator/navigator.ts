@@ -47,6 +47,8 @@ export type NamedRouteBuilder = (args: unknown) => ReactNode;
 
 let nextId = 1;
 
+const ignoreBack = (): void => undefined;
+
 /**
  * The app's one stack of pages, dialogs and sheets. Results travel back through the promise that
  * `push` returns; observers see every change; the browser's back action pops the top route.
@@ -61,6 +63,8 @@ export class AppNavigator {
   private readonly backHandlers = new Map<number, ReadonlyArray<{ readonly run: () => void }>>();
   /** Emits when a route starts or stops answering the back action itself. */
   readonly backHandlers$ = new BehaviorSubject<number>(0);
+  /** Holds on the back action that belong to no route; see `holdBack`. */
+  private readonly backHolds = new Set<object>();
 
   get routes(): readonly AppRoute[] {
     return this.stack$.value;
@@ -164,8 +168,22 @@ export class AppNavigator {
     };
   }
 
+  /**
+   * While held, the back action does nothing, whichever route is on top: for what stands above every
+   * route and only its own buttons close (a confirmation card). Returns the release.
+   */
+  holdBack(): () => void {
+    const hold = {};
+    this.backHolds.add(hold);
+    this.backHandlersChanged();
+    return () => {
+      if (this.backHolds.delete(hold)) this.backHandlersChanged();
+    };
+  }
+
   /** The handler of the top route, when it answers the back action itself. */
   topBackHandler(): (() => void) | undefined {
+    if (this.backHolds.size > 0) return ignoreBack;
     const top = this.top;
     const list = top ? this.backHandlers.get(top.id) : undefined;
     return list?.[list.length - 1]?.run;
@@ -274,6 +292,10 @@ export class AppNavigator {
     for (const r of [...this.routes].reverse()) this.finish(r, undefined);
     this.set([]);
     this.observers.clear();
+    if (this.backHolds.size > 0) {
+      this.backHolds.clear();
+      this.backHandlersChanged();
+    }
   }
 }
 

@@ -32,13 +32,23 @@ let nextId = 1;
 
 /**
  * Toasts, the loading overlay and cards drawn above every route without a screen context. Cards that
- * are not cross-page close when the page stack changes.
+ * are not cross-page close when the page stack changes. While a card is up the back action does
+ * nothing: it would pop the page under the card and leave the card, and its buttons, over another.
  */
 export class Overlay {
   readonly items$ = new BehaviorSubject<readonly OverlayItem[]>([]);
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
 
   constructor(nav: AppNavigator = rootNavigator) {
+    let releaseBack: (() => void) | null = null;
+    this.items$.subscribe((items) => {
+      const card = items.some((i) => i.kind === 'card');
+      if (card && !releaseBack) releaseBack = nav.holdBack();
+      else if (!card && releaseBack) {
+        releaseBack();
+        releaseBack = null;
+      }
+    });
     let last = nav.routes.map((r) => r.id).join(',');
     nav.stream.subscribe((routes) => {
       const now = routes.map((r) => r.id).join(',');
