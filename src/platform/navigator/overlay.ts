@@ -38,7 +38,11 @@ export class Overlay {
   readonly items$ = new BehaviorSubject<readonly OverlayItem[]>([]);
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
 
+  /** The stack the cards follow; what they are drawn over. */
+  readonly navigator: AppNavigator;
+
   constructor(nav: AppNavigator = rootNavigator) {
+    this.navigator = nav;
     let last = nav.routes.map((r) => r.id).join(',');
     nav.stream.subscribe((routes) => {
       const now = routes.map((r) => r.id).join(',');
