@@ -169,3 +169,36 @@ describe('the watch-only monitor page', () => {
     expect(await frame.count()).toBe(0);
   });
 });
+
+describe('the control page in French', () => {
+  it('wraps the function bar\'s names between words, never inside one', async () => {
+    const context = await s.browser.newContext({ viewport: { width: 375, height: 664 }, locale: 'fr-FR', hasTouch: true, serviceWorkers: 'block' });
+    try {
+      const page = await context.newPage();
+      await s.reset();
+      await openAsFamilyAdmin(s, page);
+      await page.getByRole('button', { name: new RegExp(`No\\. ${DEMO_DEVICES.robotCode}`) }).tap({ timeout: 20_000 });
+      await page.getByRole('button', { name: /^Contrôler le robot à distance/ }).tap({ timeout: 15_000 });
+      const bar = page.getByTestId('function-bar');
+      await bar.getByText('Aller à l’emplacement désigné').waitFor({ timeout: 20_000 });
+      // A word drawn on two lines has two boxes.
+      const cut = await bar.evaluate((el) => {
+        const words: string[] = [];
+        for (const span of el.querySelectorAll('span')) {
+          const text = span.firstChild;
+          if (!(text instanceof Text)) continue;
+          for (const m of text.data.matchAll(/\S+/g)) {
+            const r = document.createRange();
+            r.setStart(text, m.index);
+            r.setEnd(text, m.index + m[0].length);
+            if (r.getClientRects().length > 1) words.push(m[0]);
+          }
+        }
+        return words;
+      });
+      expect(cut).toEqual([]);
+    } finally {
+      await context.close();
+    }
+  });
+});
