@@ -46,14 +46,15 @@ function screenLinear(el: Element): Linear {
 
 /** The element's own width and height, before any turn or scale drawn around it. */
 function ownSize(el: Element, rect: DOMRect, l: Linear): { width: number; height: number } {
-  const h = el as HTMLElement;
-  if (h.offsetWidth > 0 && h.offsetHeight > 0) return { width: h.offsetWidth, height: h.offsetHeight };
-  // Without a layout size (an SVG child, a test DOM), the screen box gives it back through the axes:
+  // The screen box gives it back through the axes (to the fraction of a pixel, as the box is drawn):
   // box width = |a|·w + |c|·h, box height = |b|·w + |d|·h.
   const [a, b, c, d] = [Math.abs(l.a), Math.abs(l.b), Math.abs(l.c), Math.abs(l.d)];
   const det = a * d - b * c;
-  if (Math.abs(det) < 1e-9) return { width: rect.width, height: rect.height };
-  return { width: (d * rect.width - c * rect.height) / det, height: (a * rect.height - b * rect.width) / det };
+  if (Math.abs(det) > 1e-9) return { width: (d * rect.width - c * rect.height) / det, height: (a * rect.height - b * rect.width) / det };
+  // Turned by an odd eighth the box does not tell: the layout size, in whole pixels, does.
+  const h = el as HTMLElement;
+  if (h.offsetWidth > 0 && h.offsetHeight > 0) return { width: h.offsetWidth, height: h.offsetHeight };
+  return { width: rect.width, height: rect.height };
 }
 
 /**
