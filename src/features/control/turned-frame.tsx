@@ -1,4 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRouteScope } from '@/platform/navigator/route-context';
+import { markTurned, turnedBoxStyle } from '@/platform/navigator/turned-routes';
 import { AppDimens, ScreenUtil } from '@/platform/screen/screen-util';
 
 /** Where a pointer is in an element's own upright box, given the element's on-screen bounding box. */
@@ -36,7 +38,8 @@ function applyDesign(turned: boolean): void {
  * the screen's height wide, with the design size turned to match, and the controls read their
  * pointers turned too, so a thumb pushing "up" the turned page drives forward. Once the phone is
  * really turned, the page is drawn as it is. The page is drawn by `children` on every redraw (its
- * sizes come from the design size), and stays mounted when the phone turns.
+ * sizes come from the design size), and stays mounted when the phone turns. While turned, the
+ * dialogs, sheets and toasts that open over the page's route are turned with it.
  */
 export function TurnedFrame({ children }: { children: () => ReactNode }) {
   const [turned, setTurned] = useState(() => {
@@ -45,25 +48,26 @@ export function TurnedFrame({ children }: { children: () => ReactNode }) {
     return upright;
   });
   const [, redraw] = useState(0);
+  const routeId = useRouteScope()?.route.id;
 
   useLayoutEffect(() => {
     const apply = () => {
       const upright = portrait();
       applyDesign(upright);
       setTurned(upright);
+      if (routeId !== undefined) markTurned(routeId, upright);
       redraw((n) => n + 1);
     };
     apply();
     window.addEventListener('resize', apply);
     return () => {
       window.removeEventListener('resize', apply);
+      if (routeId !== undefined) markTurned(routeId, false);
       AppDimens.restScreenAdaptationParameters();
     };
-  }, []);
+  }, [routeId]);
 
-  const style: CSSProperties = turned
-    ? { position: 'fixed', top: 0, left: window.innerWidth, width: window.innerHeight, height: window.innerWidth, transformOrigin: 'top left', transform: 'rotate(90deg)', overflow: 'hidden' }
-    : { position: 'fixed', inset: 0, overflow: 'hidden' };
+  const style: CSSProperties = turned ? turnedBoxStyle() : { position: 'fixed', inset: 0, overflow: 'hidden' };
   return (
     <LocalPointContext.Provider value={turned ? turnedPoint : uprightPoint}>
       <div data-testid="turned-frame" data-turned={turned ? 'yes' : 'no'} style={style}>

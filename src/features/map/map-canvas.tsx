@@ -17,7 +17,7 @@ import {
   type RosMapBean,
   type StackItem,
 } from '@/libs/map-board';
-import { RosMapBean as MapBean } from '@/libs/map-board';
+import { RosMapBean as MapBean, clientToLocal } from '@/libs/map-board';
 import type { RobotManagerLogic } from './robot-manager-logic';
 
 /** Both map hosts paint walls and areas in red. */
@@ -87,6 +87,8 @@ export function MapCanvas({ logic, editing, width, height }: { logic: RobotManag
   const c = logic.boardController;
   const wrapper = useRef<HTMLDivElement>(null);
   const markerEl = useRef<HTMLButtonElement>(null);
+  /** A press began on "Go here" itself. */
+  const pressOnMarker = useRef(false);
   /** The pointers down on the map (a press on the marker is the marker's, not the map's). */
   const pointers = useRef(new Set<number>());
   const longPressTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
@@ -113,6 +115,7 @@ export function MapCanvas({ logic, editing, width, height }: { logic: RobotManag
   const counts = (e: RPointerEvent) => e.pointerType === 'touch' || e.pointerType === 'mouse';
 
   const onDown = (e: RPointerEvent<HTMLDivElement>) => {
+    pressOnMarker.current = e.target instanceof Node && markerEl.current?.contains(e.target) === true;
     if (logic.isEditMode || !counts(e)) return;
     // A tap on "Go here" begins with this pointer-down: the marker must stay for its click.
     if (e.target instanceof Node && markerEl.current?.contains(e.target)) return;
@@ -121,8 +124,8 @@ export function MapCanvas({ logic, editing, width, height }: { logic: RobotManag
     longPressTimer.current = undefined;
     removeMarker();
     if (pointers.current.size !== 1) return;
-    const rect = wrapper.current?.getBoundingClientRect();
-    const at = { x: e.clientX - (rect?.left ?? 0), y: e.clientY - (rect?.top ?? 0) };
+    // The marker is drawn in the wrapper's own box, which is turned with the page when the page is.
+    const at = wrapper.current ? clientToLocal(wrapper.current, e.clientX, e.clientY) : { x: 0, y: 0 };
     const client = { x: e.clientX, y: e.clientY };
     longPressTimer.current = setTimeout(() => {
       longPressTimer.current = undefined;
@@ -140,7 +143,11 @@ export function MapCanvas({ logic, editing, width, height }: { logic: RobotManag
     }
   };
 
-  const goHere = () => {
+  const goHere = (e: { detail: number }) => {
+    // The finger whose long press made the marker lifts under its tip: that lift is not a tap on it.
+    // (A key press has no pointer, and a detail of 0.)
+    if (e.detail > 0 && !pressOnMarker.current) return;
+    pressOnMarker.current = false;
     const m = markerRef.current;
     removeMarker();
     if (!m?.world) {

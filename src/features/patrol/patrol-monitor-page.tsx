@@ -34,10 +34,10 @@ function Glyph({ picture, glyph, size, tintWhite }: { picture: string; glyph: st
 
 function FuncItem({ picture, glyph, label, onTap, tintWhite }: { picture: string; glyph: string; label: string; onTap: () => void; tintWhite?: boolean }) {
   return (
-    <button type="button" onClick={onTap} style={{ width: w(64), background: 'none', border: 'none', color: '#FFF', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${w(2)}px` }}>
+    <button type="button" onClick={onTap} style={{ minWidth: w(64), width: 'min-content', background: 'none', border: 'none', color: '#FFF', display: 'flex', flexDirection: 'column', alignItems: 'center', padding: `0 ${w(2)}px` }}>
       <Glyph picture={picture} glyph={glyph} size={h(22)} tintWhite={tintWhite} />
-      {/* Up to two lines inside the item's own width: the names are long in several languages. */}
-      <span style={{ fontSize: sp(10), lineHeight: 1.1, marginTop: h(2), maxWidth: '100%', textAlign: 'center', overflowWrap: 'anywhere' }}>{label}</span>
+      {/* Wrapped between words inside the item: the item is as wide as the name's longest word, so no word is cut. */}
+      <span style={{ fontSize: sp(10), lineHeight: 1.1, marginTop: h(2), maxWidth: '100%', textAlign: 'center', overflowWrap: 'break-word' }}>{label}</span>
     </button>
   );
 }

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Global } from '@/app/global';
 import { Application } from '@/core/events/application';
 import { SosViewStateEvent } from '@/core/events/events';
@@ -18,6 +18,7 @@ import { ControlRobotBloc } from '@/features/control/control-robot-bloc';
 import { ControlRobotRoomBean } from '@/features/control/control-robot-room.bean';
 import { ControlRobotStarter } from '@/features/control/control-robot-starter';
 import { screenSession } from '@/features/control/screen-session';
+import { TurnedFrame } from '@/features/control/turned-frame';
 import { ReControlBean } from '@/core/events/events';
 import type { FamilyMapPointBean } from '@/features/map/family-map.bean';
 import { RobotManagerLogic } from '@/features/map/robot-manager-logic';
@@ -84,7 +85,18 @@ export function RobotMonitorPageNew() {
   const alive = useRef(true);
   const openTimeMs = useRef(Date.now());
   const [bloc] = useState(() => (room ? new ControlRobotBloc(room, { isLandscape: false, isOnlyMonitor: true, videoCameraClose: !openCamera }) : null));
-  const [wide, setWide] = useState(() => window.innerWidth > window.innerHeight);
+  const [screenWide, setScreenWide] = useState(() => window.innerWidth > window.innerHeight);
+  // "rotate" asks for the landscape lock, which a browser tab refuses: the landscape layout is then
+  // drawn turned on the upright screen, as the control page is.
+  const [turnAsked, setTurnAsked] = useState(false);
+  const wide = screenWide || turnAsked;
+  const [, redraw] = useState(0);
+  const wasWide = useRef(wide);
+  // The turned frame hands the design size back as it goes: the upright layout is measured again after.
+  useLayoutEffect(() => {
+    if (wasWide.current && !wide) redraw((n) => n + 1);
+    wasWide.current = wide;
+  }, [wide]);
   useStream(bloc?.changes ?? null, 0);
 
   // The session's life is the page's: StrictMode's second mount keeps the room the first one joined.
@@ -113,7 +125,7 @@ export function RobotMonitorPageNew() {
         })
       : null;
     listener?.initState();
-    const onResize = () => setWide(window.innerWidth > window.innerHeight);
+    const onResize = () => setScreenWide(window.innerWidth > window.innerHeight);
     window.addEventListener('resize', onResize);
     return () => {
       alive.current = false;
@@ -128,7 +140,10 @@ export function RobotMonitorPageNew() {
 
   if (!bloc) return <div style={{ height: '100%', background: '#000' }} />;
 
-  const turn = (mode: 'landscape' | 'portrait') => screenSession().lockOrientation(mode);
+  const turn = (mode: 'landscape' | 'portrait') => {
+    screenSession().lockOrientation(mode);
+    setTurnAsked(mode === 'landscape');
+  };
 
   const switchCamera = () => {
     if (wide) turn('portrait');
@@ -203,7 +218,7 @@ export function RobotMonitorPageNew() {
   );
 
   if (wide) {
-    return (
+    const landscape = (
       <div data-testid="robot-monitor-page" style={{ position: 'fixed', inset: 0, background: '#000' }}>
         <PatrolMonitorPlayerWidget />
         <div style={{ position: 'absolute', top: 32, left: 32 }}>
@@ -222,6 +237,7 @@ export function RobotMonitorPageNew() {
         <div style={{ position: 'absolute', top: 32, right: 32, height: 'calc(100% - 64px)', display: 'flex', flexDirection: 'column', justifyContent: 'space-evenly' }}>{buttons(40, true, true)}</div>
       </div>
     );
+    return <TurnedFrame>{() => landscape}</TurnedFrame>;
   }
 
   return (

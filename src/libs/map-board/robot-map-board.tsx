@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties, type PointerEvent as RPointerEvent, type WheelEvent as RWheelEvent } from 'react';
+import { clientToLocal, localSize } from './local-point';
 import { BoundingBox } from './bounding-box';
 import { hitTest, paintBoard, resizedSize, rotatedAngle, rotationStep, toItemFrame, type HitTarget } from './board-painter';
 import { MapCaseStyle, MapCaseUtils, StringUtil, boardDebug, type Size } from './map-geometry';
@@ -103,8 +104,8 @@ export function buildMapItems(controller: StackBoardController, bean: RosMapBean
 interface Gesture {
   id: number;
   startView: Point;
-  lastClient: Point;
-  startClient: Point;
+  lastAt: Point;
+  startAt: Point;
   downAt: number;
   target: HitTarget;
   mode: 'pending' | 'item' | 'rotate' | 'resize' | 'pan' | 'none';
@@ -178,7 +179,8 @@ export function RobotMapBoard(props: RobotMapBoardProps) {
     const el = containerRef.current;
     if (!el) return;
     const read = () => {
-      const r = el.getBoundingClientRect();
+      // The board's own size: inside a page drawn turned, the screen rectangle has it the other way round.
+      const r = localSize(el);
       if (r.width > 0 && r.height > 0) {
         setMeasured((old) => (old && old.width === r.width && old.height === r.height ? old : { width: r.width, height: r.height }));
       }
@@ -275,12 +277,19 @@ export function RobotMapBoard(props: RobotMapBoardProps) {
     scheduleRef.current();
   });
 
+  /**
+   * A pointer's place on the canvas itself, whatever turn or scale the page around it is drawn with:
+   * every reading of a finger goes through this, so a press, a pan and a pinch follow the finger.
+   */
+  const toLocal = (clientX: number, clientY: number): Point => {
+    const el = canvasRef.current;
+    return el ? clientToLocal(el, clientX, clientY) : { x: clientX, y: clientY };
+  };
+
   /** A page position in the board view's own coordinates (before the viewer's zoom and pan). */
   const toView = (clientX: number, clientY: number): Point => {
-    const rect = canvasRef.current?.getBoundingClientRect();
     const v = viewer.current;
-    const x = clientX - (rect?.left ?? 0);
-    const y = clientY - (rect?.top ?? 0);
+    const { x, y } = toLocal(clientX, clientY);
     return { x: (x - v.tx) / v.z, y: (y - v.ty) / v.z };
   };
 
@@ -352,7 +361,7 @@ export function RobotMapBoard(props: RobotMapBoardProps) {
 
   const onPointerDown = (e: RPointerEvent<HTMLCanvasElement>) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    pointers.current.set(e.pointerId, toLocal(e.clientX, e.clientY));
     if (pointers.current.size === 2) {
       // A second finger turns the gesture into a pinch of the viewer.
       const g = gesture.current;
@@ -373,8 +382,8 @@ export function RobotMapBoard(props: RobotMapBoardProps) {
     gesture.current = {
       id: e.pointerId,
       startView: view,
-      startClient: { x: e.clientX, y: e.clientY },
-      lastClient: { x: e.clientX, y: e.clientY },
+      startAt: toLocal(e.clientX, e.clientY),
+      lastAt: toLocal(e.clientX, e.clientY),
       downAt: Date.now(),
       target,
       mode: 'pending',
@@ -384,25 +393,25 @@ export function RobotMapBoard(props: RobotMapBoardProps) {
 
   const onPointerMove = (e: RPointerEvent<HTMLCanvasElement>) => {
     if (!pointers.current.has(e.pointerId)) return;
-    pointers.current.set(e.pointerId, { x: e.clientX, y: e.clientY });
+    pointers.current.set(e.pointerId, toLocal(e.clientX, e.clientY));
     const pz = pinch.current;
     if (pz && pointers.current.size >= 2) {
       const [a, b] = [...pointers.current.values()];
       const dist = Math.hypot(a.x - b.x, a.y - b.y);
       const z = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, pz.dist > 0 ? (pz.z * dist) / pz.dist : pz.z));
-      const rect = canvasRef.current?.getBoundingClientRect();
-      const mx = pz.mid.x - (rect?.left ?? 0);
-      const my = pz.mid.y - (rect?.top ?? 0);
+      const mx = pz.mid.x;
+      const my = pz.mid.y;
       viewer.current = { z, tx: mx - ((mx - pz.tx) * z) / pz.z, ty: my - ((my - pz.ty) * z) / pz.z };
       scheduleRef.current();
       return;
     }
     const g = gesture.current;
     if (!g || g.id !== e.pointerId) return;
-    const dxc = e.clientX - g.lastClient.x;
-    const dyc = e.clientY - g.lastClient.y;
+    const at = toLocal(e.clientX, e.clientY);
+    const dxc = at.x - g.lastAt.x;
+    const dyc = at.y - g.lastAt.y;
     if (g.mode === 'pending') {
-      if (Math.hypot(e.clientX - g.startClient.x, e.clientY - g.startClient.y) < DRAG_SLOP) return;
+      if (Math.hypot(at.x - g.startAt.x, at.y - g.startAt.y) < DRAG_SLOP) return;
       const t = g.target;
       if (t?.handle === 'rotate') g.mode = dragStart(g, StackItemStatus.roating) ? 'rotate' : 'none';
       else if (t?.handle === 'resize') g.mode = dragStart(g, StackItemStatus.scaling) ? 'resize' : 'none';
@@ -414,7 +423,7 @@ export function RobotMapBoard(props: RobotMapBoardProps) {
         controller.tempPointerPosition = undefined;
       }
     }
-    g.lastClient = { x: e.clientX, y: e.clientY };
+    g.lastAt = at;
     const v = viewer.current;
     const d = { x: dxc / v.z, y: dyc / v.z };
     const c = controller;
@@ -493,9 +502,7 @@ export function RobotMapBoard(props: RobotMapBoardProps) {
   };
 
   const onWheel = (e: RWheelEvent<HTMLCanvasElement>) => {
-    const rect = canvasRef.current?.getBoundingClientRect();
-    const mx = e.clientX - (rect?.left ?? 0);
-    const my = e.clientY - (rect?.top ?? 0);
+    const { x: mx, y: my } = toLocal(e.clientX, e.clientY);
     const v = viewer.current;
     const z = Math.min(MAX_ZOOM, Math.max(MIN_ZOOM, v.z * (e.deltaY < 0 ? 1.1 : 1 / 1.1)));
     viewer.current = { z, tx: mx - ((mx - v.tx) * z) / v.z, ty: my - ((my - v.ty) * z) / v.z };

@@ -1,13 +1,18 @@
 import { useStream } from '../stream/use-stream';
 import type { Overlay } from './overlay';
 import styles from './overlay-host.module.css';
+import { overTurnedPage, turnedBoxStyle, turnedRoutes } from './turned-routes';
 import { accessibleNames } from '@/i18n/accessible-names';
 
 export function OverlayHost(props: { overlay: Overlay }) {
   const { overlay } = props;
   const items = useStream(overlay.items$);
+  const routes = useStream(overlay.navigator.stream, overlay.navigator.routes);
+  const turned = useStream(turnedRoutes);
+  // Over a page drawn turned, toasts and cards are turned with it.
+  const overTurned = overTurnedPage(routes, turned);
   return (
-    <div className={styles.root}>
+    <div className={styles.root} style={overTurned ? turnedBoxStyle() : undefined} data-turned={overTurned ? 'yes' : 'no'}>
       {items.map((item) => {
         switch (item.kind) {
           case 'toast':

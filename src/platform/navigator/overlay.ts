@@ -39,6 +39,9 @@ export class Overlay {
   readonly items$ = new BehaviorSubject<readonly OverlayItem[]>([]);
   private readonly timers = new Map<number, ReturnType<typeof setTimeout>>();
 
+  /** The stack the cards follow; what they are drawn over. */
+  readonly navigator: AppNavigator;
+
   constructor(nav: AppNavigator = rootNavigator) {
     let releaseBack: (() => void) | null = null;
     this.items$.subscribe((items) => {
@@ -49,6 +52,7 @@ export class Overlay {
         releaseBack = null;
       }
     });
+    this.navigator = nav;
     let last = nav.routes.map((r) => r.id).join(',');
     nav.stream.subscribe((routes) => {
       const now = routes.map((r) => r.id).join(',');
