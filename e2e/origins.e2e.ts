@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBroker, type Broker } from '../devserver/broker';
 import { formSignature } from '../devserver/state/oss';
 import { repoRoot, startSession, type AppSession } from './harness';
-import { FAMILY_ADMIN, appClientId, logInOnStandIn, newDeviceId, openAppAs } from './support';
+import { FAMILY_ADMIN, appClientId, logInOnStandIn, newDeviceId, openAppAs, type AppWindow } from './support';
 
 // A deployment's own broker, on another origin than the app's: the served configuration points there.
 let brokerServer: Server;
@@ -232,6 +232,21 @@ describe("the app's origin", () => {
       frame = page.frames().find((f) => f.url() === agreement)!;
     }
     expect(lines.filter((l) => l.startsWith('svg-ran'))).toEqual([]);
+  });
+
+  it('still shows the one page the app frames from its own origin (the watch guide)', async () => {
+    await s.reset();
+    const page = s.page;
+    const violations = recordViolations(page);
+    const login = await logInOnStandIn(s, { ...FAMILY_ADMIN, mqttClientId: newDeviceId() });
+    await openAppAs(s, page, login, { familyId: FAMILY_ADMIN.familyId });
+    await page.getByRole('tablist').waitFor({ timeout: 20_000 });
+    await page.evaluate(() => void (window as unknown as AppWindow).__app.navigator.pushNamed('PermissionConfigPage'));
+    await page
+      .frameLocator('[data-testid="permission-config-page"] iframe')
+      .getByRole('heading', { name: 'Let the app run in the background' })
+      .waitFor();
+    expect(violations).toEqual([]);
   });
 });
 
