@@ -1,11 +1,8 @@
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import { STORED_FILE_HEADERS, setHeaders } from './policy';
+import { serveOn, type WebSite } from './web-site';
 
-export interface StorageSite {
-  server: Server;
-  url: string;
-  close(): Promise<void>;
-}
+export type StorageSite = WebSite;
 
 /**
  * The object storage on an origin of its own, as a deployment's bucket is: nothing stored there shares
@@ -20,7 +17,7 @@ export async function startStorageSite(opts: {
   port: number;
   handler: (req: IncomingMessage, res: ServerResponse) => void;
 }): Promise<StorageSite> {
-  const server = createServer((req, res) => {
+  return serveOn(opts, (req, res) => {
     setHeaders(res, STORED_FILE_HEADERS);
     res.setHeader('access-control-allow-origin', '*');
     res.setHeader('access-control-expose-headers', 'ETag, Content-Length');
@@ -41,19 +38,4 @@ export async function startStorageSite(opts: {
     }
     opts.handler(req, res);
   });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port, opts.host, () => resolve());
-  });
-  const addr = server.address();
-  const port = typeof addr === 'object' && addr ? addr.port : 0;
-  return {
-    server,
-    url: `http://${opts.host}:${port}`,
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.closeAllConnections?.();
-        server.close(() => resolve());
-      }),
-  };
 }

@@ -4,7 +4,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startBroker, type Broker } from '../devserver/broker';
 import { formSignature } from '../devserver/state/oss';
 import { repoRoot, startSession, type AppSession } from './harness';
-import { FAMILY_ADMIN, appClientId, logInOnStandIn, newDeviceId, openAppAs, type AppWindow } from './support';
+import {
+  FAMILY_ADMIN,
+  appClientId,
+  chooseProfilePicture,
+  logInOnStandIn,
+  newDeviceId,
+  openAppAs,
+  openAsFamilyAdmin,
+  recordPolicyViolations,
+  type AppWindow,
+} from './support';
 
 // A deployment's own broker, on another origin than the app's: the served configuration points there.
 let brokerServer: Server;
@@ -25,20 +35,6 @@ afterAll(async () => {
   brokerServer?.closeAllConnections();
   await new Promise<void>((r) => (brokerServer ? brokerServer.close(() => r()) : r()));
 });
-
-/** Every policy violation of the page and its frames, as console lines. */
-function recordViolations(page: Page): string[] {
-  const seen: string[] = [];
-  void page.addInitScript(() => {
-    document.addEventListener('securitypolicyviolation', (e) =>
-      console.log(`csp-violation ${e.violatedDirective} ${e.blockedURI}`),
-    );
-  });
-  page.on('console', (m) => {
-    if (m.text().startsWith('csp-violation')) seen.push(m.text());
-  });
-  return seen;
-}
 
 /** The bucket the app is served, as an absolute address. */
 async function servedOssEndpoint(): Promise<string> {
@@ -85,8 +81,7 @@ console.log('svg-ran ' + location.origin + ' ' + login + ' ' + parentLogin);
 
 /** The admin on the home, then the User Agreement page of My > About Us: a frame of another site. */
 async function agreementFrame(page: Page): Promise<Frame> {
-  const login = await logInOnStandIn(s, { ...FAMILY_ADMIN, mqttClientId: newDeviceId() });
-  await openAppAs(s, page, login, { familyId: FAMILY_ADMIN.familyId });
+  await openAsFamilyAdmin(s, page);
   await page.getByRole('tab', { name: 'My' }).tap();
   await page.getByText('About Us').first().tap();
   await page.getByText('User Agreement').first().tap();
@@ -140,15 +135,11 @@ describe('stored files', () => {
   it('a picture uploaded by the app shows from the storage, and a stored video plays, under the policy', async () => {
     await s.reset();
     const page = s.page;
-    const violations = recordViolations(page);
-    const login = await logInOnStandIn(s, { ...FAMILY_ADMIN, mqttClientId: newDeviceId() });
-    await openAppAs(s, page, login, { familyId: FAMILY_ADMIN.familyId });
+    const violations = await recordPolicyViolations(page);
+    await openAsFamilyAdmin(s, page);
     await page.getByRole('tab', { name: 'My' }).tap();
     await page.getByTestId('profile-row').tap();
     await page.getByTestId('person-info-page').waitFor();
-    await page.getByRole('button', { name: /^Profile Picture/ }).tap();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('picture-sheet').getByRole('button', { name: 'Album' }).tap();
     const png = await page.evaluate(() => {
       const c = document.createElement('canvas');
       c.width = c.height = 64;
@@ -157,9 +148,7 @@ describe('stored files', () => {
       g.fillRect(0, 0, 64, 64);
       return c.toDataURL('image/png').split(',')[1]!;
     });
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
-    await page.getByTestId('image-crop-page').waitFor();
-    await page.getByRole('button', { name: 'OK' }).tap();
+    await chooseProfilePicture(page, { name: 'me.png', mimeType: 'image/png', buffer: Buffer.from(png, 'base64') });
     const picture = page.getByTestId('person-info-page').locator(`img[src^="${s.standIn.storageUrl}/"]`).first();
     await picture.waitFor();
     await page.waitForFunction(
@@ -237,9 +226,8 @@ describe("the app's origin", () => {
   it('still shows the one page the app frames from its own origin (the watch guide)', async () => {
     await s.reset();
     const page = s.page;
-    const violations = recordViolations(page);
-    const login = await logInOnStandIn(s, { ...FAMILY_ADMIN, mqttClientId: newDeviceId() });
-    await openAppAs(s, page, login, { familyId: FAMILY_ADMIN.familyId });
+    const violations = await recordPolicyViolations(page);
+    await openAsFamilyAdmin(s, page);
     await page.getByRole('tablist').waitFor({ timeout: 20_000 });
     await page.evaluate(() => void (window as unknown as AppWindow).__app.navigator.pushNamed('PermissionConfigPage'));
     await page
@@ -254,7 +242,7 @@ describe('the policy follows the configuration', () => {
   it("the home's MQTT link reaches a broker on another origin with no policy violation", async () => {
     await s.reset();
     const page = s.page;
-    const violations = recordViolations(page);
+    const violations = await recordPolicyViolations(page);
     const deviceId = newDeviceId();
     const login = await logInOnStandIn(s, { ...FAMILY_ADMIN, mqttClientId: deviceId });
     const res = page.waitForResponse((r) => r.url() === s.appUrl() + '?e2e');
