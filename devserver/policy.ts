@@ -80,6 +80,8 @@ export function policySources(cfg: Record<string, unknown>, appOrigin: string): 
     frame: origins(
       [
         cfg['opsWebBaseUrl'],
+        // Its pages may use the bridge too, so they are framed like the web site's.
+        cfg['opsServerBaseUrl'],
         cfg['agreementSiteNormal'],
         cfg['agreementSiteTalvik'],
         ...listOf(cfg['agreementSites']),
