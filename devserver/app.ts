@@ -170,7 +170,9 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   webSite = await startWebSite({ host, port: opts.webPort ?? 0 });
   const webUrl = webSite.url;
   storageSite = await startStorageSite({ host, port: opts.storagePort ?? 0, handler: (req, res) => apiHandler(req, res) });
-  const storageUrl = storageSite.url;
+  // Under HTTPS the page may post to and read from no plain-HTTP bucket.
+  const storageFront = opts.tls ? await startTlsFront({ host, port: Number(new URL(storageSite.url).port) }) : null;
+  const storageUrl = storageFront?.url ?? storageSite.url;
   const configOf = (path: string): Record<string, unknown> => {
     const text = configFor(path.startsWith('/talvik/') ? '/talvik/app-config.json' : '/app-config.json');
     return text === null ? {} : (JSON.parse(text) as Record<string, unknown>);
@@ -230,6 +232,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     async close() {
       await broker.close();
       await webSite?.close();
+      await storageFront?.close();
       await storageSite?.close();
       await front?.close();
       if (viteClose) await viteClose();
