@@ -4,7 +4,9 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import { dirname, join, resolve } from 'node:path';
 import { startBroker, type Broker } from './broker';
+import { NO_FRAMING, contentSecurityPolicy, setHeaders } from './policy';
 import { staticHandler } from './static';
+import { startStorageSite, type StorageSite } from './storage-site';
 import { startTlsFront } from './tls-front';
 import { startWebSite, type WebSite } from './web-site';
 import type { Fault, StandInContext } from './context';
@@ -31,8 +33,15 @@ export interface StandInOptions {
   quiet?: boolean;
   /** The port of the second origin (the care platform's web pages, the agreement pages); 0 for any. */
   webPort?: number;
-  /** Send the app's Content-Security-Policy with its pages (default); test pages of one layer go without. */
+  /** The port of the object storage's own origin (the bucket of the app's uploads); 0 for any. */
+  storagePort?: number;
+  /**
+   * Send the app's Content-Security-Policy with its pages and refuse framing by other sites in every
+   * reply (default); test pages of one layer go without.
+   */
   contentSecurityPolicy?: boolean;
+  /** Settings laid over the build's app-config.json, as a deployment edits the file. */
+  appConfig?: Record<string, unknown>;
   /**
    * Serve over HTTPS with HTTP/2 from a front before the stand-in, as a deployment does (its `url` is
    * then the front's); the browser must accept the front's own certificate.
@@ -44,41 +53,24 @@ export interface StandInOptions {
 const WEB_SITE_KEYS = ['opsWebBaseUrl', 'agreementSiteNormal', 'agreementSiteTalvik'] as const;
 
 /**
- * The app's configuration as the stand-in serves it: the file of the build, with the other sites
- * (given as paths there) on the stand-in's second origin, as a deployment has them on other hosts.
+ * The app's configuration as the stand-in serves it: the file of the build (with the stand-in's own
+ * settings over it), with the other sites (given as paths there) on the stand-in's second origin and
+ * the object storage on an origin of its own, as a deployment has them on other hosts.
  */
-export function servedAppConfig(text: string, webUrl: string): string {
-  const cfg = JSON.parse(text) as Record<string, unknown>;
+export function servedAppConfig(
+  text: string,
+  webUrl: string,
+  storageUrl: string,
+  overrides: Record<string, unknown> = {},
+): string {
+  const cfg = { ...(JSON.parse(text) as Record<string, unknown>), ...overrides };
   for (const k of WEB_SITE_KEYS) {
     const v = cfg[k];
     if (typeof v === 'string' && v.startsWith('/')) cfg[k] = webUrl + v;
   }
+  const oss = cfg['ossEndpoint'];
+  if (typeof oss === 'string' && oss.startsWith('/')) cfg['ossEndpoint'] = storageUrl + oss;
   return JSON.stringify(cfg, null, 2) + '\n';
-}
-
-/**
- * The policy a deployment should send with the app's page: scripts and workers only from the app's
- * own origin (blob: for the audio worklet the app makes itself, wasm for its database), connections
- * to the app's origin and its broker, frames only of the configured other sites and of documents the
- * app builds itself, and no framing of the app.
- */
-export function contentSecurityPolicy(appOrigin: string, frameOrigins: string[]): string {
-  const ws = appOrigin.replace(/^http/, 'ws');
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval' blob:",
-    "worker-src 'self' blob:",
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob: https:",
-    "media-src 'self' data: blob: https:",
-    "font-src 'self' data:",
-    `connect-src 'self' ${ws}`,
-    `frame-src 'self' data: ${frameOrigins.join(' ')}`.trim(),
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
 }
 
 export interface StandIn {
@@ -89,6 +81,8 @@ export interface StandIn {
   ctx: StandInContext;
   /** The second origin: the care platform's web pages and the agreement pages. */
   webUrl: string;
+  /** The object storage's origin. */
+  storageUrl: string;
   close(): Promise<void>;
 }
 
@@ -111,13 +105,22 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   let viteClose: (() => Promise<void>) | null = null;
   let httpServer!: Server;
   let webSite: WebSite | null = null;
+  let storageSite: StorageSite | null = null;
+  let apiHandler!: (req: IncomingMessage, res: ServerResponse) => void;
   let configFor: (path: string) => string | null = () => null;
 
   const app = Fastify({
     logger: false,
     bodyLimit: 32 * 1024 * 1024,
     serverFactory: (handler) => {
+      apiHandler = handler;
       httpServer = createServer((req, res) => {
+        if (opts.contentSecurityPolicy !== false) setHeaders(res, NO_FRAMING);
+        // Stored files live on the storage's own origin; the seed's fixed pictures are no upload.
+        if (/^\/oss\/(?!standin-media\/)/.test(req.url ?? '/')) {
+          res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+          return;
+        }
         if (isApiPath(req.url ?? '/')) return handler(req, res);
         const served = configFor((req.url ?? '/').split('?')[0]);
         if (served !== null) {
@@ -166,6 +169,14 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
 
   webSite = await startWebSite({ host, port: opts.webPort ?? 0 });
   const webUrl = webSite.url;
+  storageSite = await startStorageSite({ host, port: opts.storagePort ?? 0, handler: (req, res) => apiHandler(req, res) });
+  // Under HTTPS the page may post to and read from no plain-HTTP bucket.
+  const storageFront = opts.tls ? await startTlsFront({ host, port: Number(new URL(storageSite.url).port) }) : null;
+  const storageUrl = storageFront?.url ?? storageSite.url;
+  const configOf = (path: string): Record<string, unknown> => {
+    const text = configFor(path.startsWith('/talvik/') ? '/talvik/app-config.json' : '/app-config.json');
+    return text === null ? {} : (JSON.parse(text) as Record<string, unknown>);
+  };
 
   if (opts.dev) {
     const { createServer: createVite } = await import('vite');
@@ -186,7 +197,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
       ],
       opts.contentSecurityPolicy === false
         ? {}
-        : { htmlHeaders: () => ({ 'content-security-policy': contentSecurityPolicy(url, [webUrl]) }) },
+        : { htmlHeaders: (path) => ({ 'content-security-policy': contentSecurityPolicy(url, configOf(path)) }) },
     );
   }
   const configDir = opts.dev ? join(root, 'public') : null;
@@ -198,7 +209,7 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     const file = join(dir, 'app-config.json');
     if (!existsSync(file)) return null;
     try {
-      return servedAppConfig(readFileSync(file, 'utf8'), webUrl);
+      return servedAppConfig(readFileSync(file, 'utf8'), webUrl, storageUrl, opts.appConfig);
     } catch {
       return null;
     }
@@ -217,9 +228,12 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
     broker,
     ctx,
     webUrl,
+    storageUrl,
     async close() {
       await broker.close();
       await webSite?.close();
+      await storageFront?.close();
+      await storageSite?.close();
       await front?.close();
       if (viteClose) await viteClose();
       httpServer.closeAllConnections?.();

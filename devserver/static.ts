@@ -69,9 +69,10 @@ function encodedCopy(file: string, acceptEncoding: string): { path: string; enco
  * Serves built editions as a deployment's web server should: the build's Brotli or gzip copy of a
  * file when the browser accepts it, with cache headers by kind of file and validators for the files
  * that are revalidated. Unknown paths under a mount fall back to its index.html (one-page app).
- * `htmlHeaders` adds headers of the pages themselves (e.g. their content security policy).
+ * `htmlHeaders` adds headers of the pages themselves (e.g. their content security policy), given the
+ * path asked for.
  */
-export function staticHandler(mounts: Mount[], opts: { htmlHeaders?: () => Record<string, string> } = {}) {
+export function staticHandler(mounts: Mount[], opts: { htmlHeaders?: (path: string) => Record<string, string> } = {}) {
   const sorted = [...mounts].sort((a, b) => b.prefix.length - a.prefix.length);
   return (req: IncomingMessage, res: ServerResponse): void => {
     const url = new URL(req.url ?? '/', 'http://x');
@@ -115,7 +116,7 @@ export function staticHandler(mounts: Mount[], opts: { htmlHeaders?: () => Recor
       'cache-control': cacheControlOf(rel),
       vary: 'Accept-Encoding',
       etag,
-      ...(file.endsWith('.html') ? (opts.htmlHeaders?.() ?? {}) : {}),
+      ...(file.endsWith('.html') ? (opts.htmlHeaders?.(path) ?? {}) : {}),
     };
     if (copy) headers['content-encoding'] = copy.encoding;
     const match = req.headers['if-none-match'];

@@ -130,6 +130,14 @@ export async function startWebSite(opts: { host: string; port: number }): Promis
     const body = `<p>A page of the robot care platform, as its web site serves it to the app.</p>`;
     return send(res, 200, 'text/html; charset=utf-8', page('Care platform page', body, true, true));
   };
+  return serveOn(opts, handle);
+}
+
+/** One of the stand-in's other origins: a plain server on its own port (0 for any free one). */
+export async function serveOn(
+  opts: { host: string; port: number },
+  handle: (req: IncomingMessage, res: ServerResponse) => void,
+): Promise<WebSite> {
   const server = createServer(handle);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);

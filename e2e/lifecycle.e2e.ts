@@ -2,7 +2,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSession, type AppSession } from './harness';
-import { appRequests, routeNames } from './support';
+import { appRequests, chooseProfilePicture, routeNames } from './support';
 
 // A real phone's first minutes: nothing preset in storage, real taps, the browser's own history.
 
@@ -162,12 +162,7 @@ describe('network pictures', () => {
     await page.getByRole('tab', { name: 'My' }).tap();
     await page.getByTestId('profile-row').tap();
     await page.getByTestId('person-info-page').waitFor();
-    await page.getByRole('button', { name: /^Profile Picture/ }).tap();
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('picture-sheet').getByRole('button', { name: 'Album' }).tap();
-    await (await chooser).setFiles({ name: 'me.png', mimeType: 'image/png', buffer: redSquarePng() });
-    await page.getByTestId('image-crop-page').waitFor();
-    await page.getByRole('button', { name: 'OK' }).tap();
+    await chooseProfilePicture(page, { name: 'me.png', mimeType: 'image/png', buffer: redSquarePng() });
     await page.getByTestId('person-info-page').waitFor();
     const picture = page.getByTestId('person-info-page').locator('img:not([src^="assets/"])').first();
     await picture.waitFor();

@@ -4,7 +4,7 @@ import { FAMILY_ADMIN, logInOnStandIn } from './support';
 
 type Described = { size: number; type: string; name: string; width: number; height: number };
 type Oss = {
-  start(token: string): Promise<void>;
+  start(token: string, ossEndpoint: string): Promise<void>;
   makePicture(name: string, w: number, h: number, type: string): Promise<Described | null>;
   makeText(name: string, bytes: number): void;
   compress(name: string, as: string): Promise<Described | null>;
@@ -36,7 +36,7 @@ beforeEach(async () => {
   await s.reset();
   const { token } = await logInOnStandIn(s, FAMILY_ADMIN);
   await openTestPage(s.page, s.standIn.url + '/');
-  await run('start', token);
+  await run('start', token, s.standIn.storageUrl + '/oss/brivel-family');
 });
 
 describe('pictures in the browser', () => {
@@ -50,6 +50,8 @@ describe('pictures in the browser', () => {
 
     const up = await run('upload', 'wide.jpg');
     expect(up.url).toMatch(/\/oss\/brivel-family\/zuvudaviz\/[0-9a-f-]{36}\.jpg$/);
+    // Posted to and read back from the bucket's own origin.
+    expect(up.url!.startsWith(s.standIn.storageUrl + '/')).toBe(true);
     expect(up.contentType).toBe('image/jpeg');
     expect(up.served).toMatchObject({ width: 4096, height: 409, size: after!.size });
   });

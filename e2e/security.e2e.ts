@@ -10,6 +10,7 @@ import {
   newDeviceId,
   newStandInUser,
   openAppAs,
+  recordPolicyViolations,
   routeNames,
   showToCamera,
   toast,
@@ -45,15 +46,7 @@ describe('the production build', () => {
 
   it('has no test hooks whatever its address says, and runs to the home under the policy it is sent with', async () => {
     const { page } = prod;
-    const violations: string[] = [];
-    await page.addInitScript(() => {
-      document.addEventListener('securitypolicyviolation', (e) =>
-        console.log(`csp-violation ${e.violatedDirective} ${e.blockedURI}`),
-      );
-    });
-    page.on('console', (m) => {
-      if (m.text().startsWith('csp-violation')) violations.push(m.text());
-    });
+    const violations = await recordPolicyViolations(page);
     const res = await page.goto(prod.appUrl() + '?e2e');
     const policy = res!.headers()['content-security-policy'] ?? '';
     expect(policy).toContain("script-src 'self'");

@@ -136,6 +136,33 @@ export function appRequests(page: Page): string[] {
   return requests;
 }
 
+/**
+ * Collects from now on every Content-Security-Policy violation of the page and its frames, as console
+ * lines "csp-violation <directive> <blocked address>".
+ */
+export async function recordPolicyViolations(page: Page): Promise<string[]> {
+  const seen: string[] = [];
+  await page.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) =>
+      console.log(`csp-violation ${e.violatedDirective} ${e.blockedURI}`),
+    );
+  });
+  page.on('console', (m) => {
+    if (m.text().startsWith('csp-violation')) seen.push(m.text());
+  });
+  return seen;
+}
+
+/** From the profile page: a new profile picture taken from the album, past the crop page. */
+export async function chooseProfilePicture(page: Page, file: { name: string; mimeType: string; buffer: Buffer }): Promise<void> {
+  await page.getByRole('button', { name: /^Profile Picture/ }).tap();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('picture-sheet').getByRole('button', { name: 'Album' }).tap();
+  await (await chooser).setFiles(file);
+  await page.getByTestId('image-crop-page').waitFor();
+  await page.getByRole('button', { name: 'OK' }).tap();
+}
+
 /** Waits until the app's start has put at least `routes` routes on the navigator. */
 export async function waitForApp(page: Page, routes = 1): Promise<void> {
   await page.waitForFunction((n) => (window as unknown as AppWindow).__app?.navigator.routes.length >= n, routes);

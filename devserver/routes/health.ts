@@ -4,6 +4,7 @@ import { bodyOf, fail, ok, intOf } from '../context';
 import { simWatches, type SimWatch } from '../sim/watch';
 import { healthState, type Kind, type Sample } from '../state/health';
 import { healthRecords } from '../state/health-records';
+import { FRAMED_BY_THE_APP_ONLY } from '../policy';
 import { requireSession } from '../state/sessions';
 
 const CHANNEL_RE = /^[A-Za-z0-9]{8,64}$/;
@@ -221,8 +222,9 @@ export default function register(ctx: StandInContext): void {
     const after = intOf(q['after']) ?? 0;
     return { events: await watch.waitFor(after, EVENT_WAIT_MS) };
   });
+  // The watch settings frame this page from the app's own origin.
   app.get('/__watch/guide/background-running.html', async (_req, reply) =>
-    reply.type('text/html').send('<!doctype html><meta charset="utf-8"><title>Background running</title><body style="font-family:sans-serif;padding:16px"><h3>Let the app run in the background</h3><ol><li>Open the system settings of the app.</li><li>Allow it to run in the background and to start by itself.</li><li>Exclude it from battery optimisation.</li></ol></body>'),
+    reply.headers(FRAMED_BY_THE_APP_ONLY).type('text/html').send('<!doctype html><meta charset="utf-8"><title>Background running</title><body style="font-family:sans-serif;padding:16px"><h3>Let the app run in the background</h3><ol><li>Open the system settings of the app.</li><li>Allow it to run in the background and to start by itself.</li><li>Exclude it from battery optimisation.</li></ol></body>'),
   );
 
   // Test hooks: the watch's switches and events, and a member's seeded samples.

@@ -45,7 +45,7 @@ async function upload(
 ): Promise<{ status: number; code: string }> {
   const form = new FormData();
   for (const [k, v] of fields) form.append(k, v);
-  const res = await fetch(s.url + path, { method: 'POST', body: form });
+  const res = await fetch(s.storageUrl + path, { method: 'POST', body: form });
   const text = await res.text();
   return { status: res.status, code: /<Code>([^<]+)<\/Code>/.exec(text)?.[1] ?? '' };
 }
@@ -89,7 +89,7 @@ beforeEach(async () => {
 describe('the storage endpoint', () => {
   it('stores a signed upload and serves it by key', async () => {
     expect(await upload(formOf())).toEqual({ status: 200, code: '' });
-    const res = await fetch(s.url + '/oss/brivel-family/zuvudaviz/a.jpg');
+    const res = await fetch(s.storageUrl + '/oss/brivel-family/zuvudaviz/a.jpg');
     expect(res.status).toBe(200);
     expect(res.headers.get('content-type')).toBe('image/jpeg');
     expect((await res.arrayBuffer()).byteLength).toBe(10);
@@ -111,7 +111,7 @@ describe('the storage endpoint', () => {
     ],
   ])('refuses %s', async (_name, fields, status, code) => {
     expect(await upload(fields())).toEqual({ status, code });
-    expect((await fetch(s.url + '/oss/brivel-family/zuvudaviz/a.jpg')).status).toBe(404);
+    expect((await fetch(s.storageUrl + '/oss/brivel-family/zuvudaviz/a.jpg')).status).toBe(404);
   });
 
   it('refuses credentials past their expiry and an unknown bucket', async () => {
@@ -120,11 +120,38 @@ describe('the storage endpoint', () => {
     expect(await upload(formOf(), '/oss/other-bucket')).toEqual({ status: 404, code: 'NoSuchBucket' });
   });
 
-  it('serves a stored non-media file as a download', async () => {
-    await upload(formOf({ key: 'zuvudaviz/p.html', 'Content-Type': 'text/html' }));
-    const res = await fetch(s.url + '/oss/brivel-family/zuvudaviz/p.html');
-    expect(res.headers.get('content-type')).toBe('application/octet-stream');
-    expect(res.headers.get('content-disposition')).toBe('attachment');
+  it.each<[string, string, string, string | null]>([
+    ['a page', 'zuvudaviz/p.html', 'text/html', 'attachment'],
+    ['a sound', 'zuvudaviz/s.mp3', 'audio/mpeg', 'attachment'],
+    ['a PDF', 'zuvudaviz/d.pdf', 'application/pdf', 'attachment'],
+    ['an SVG picture', 'zuvudaviz/v.svg', 'image/svg+xml', null],
+    ['a video', 'zuvudaviz/m.mp4', 'video/mp4', null],
+  ])('serves %s from its own origin, in which nothing runs, as a download unless it is a picture or video', async (_n, key, type, disposition) => {
+    expect(await upload(formOf({ key, 'Content-Type': type }))).toEqual({ status: 200, code: '' });
+    const res = await fetch(`${s.storageUrl}/oss/brivel-family/${key}`);
+    expect(res.status).toBe(200);
+    expect(res.headers.get('content-disposition')).toBe(disposition);
+    expect(res.headers.get('content-type')).toBe(disposition ? 'application/octet-stream' : type);
+    expect(res.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(res.headers.get('content-security-policy')).toBe("sandbox; default-src 'none'");
+    expect(res.headers.get('access-control-allow-origin')).toBe('*');
+  });
+
+  it("is on an origin of its own: the app's origin neither serves nor takes stored files", async () => {
+    expect(new URL(s.storageUrl).origin).not.toBe(new URL(s.url).origin);
+    expect(new URL(s.storageUrl).origin).not.toBe(new URL(s.webUrl).origin);
+    await upload(formOf());
+    expect((await fetch(s.url + '/oss/brivel-family/zuvudaviz/a.jpg')).status).toBe(404);
+    const form = new FormData();
+    for (const [k, v] of formOf({ key: 'zuvudaviz/b.jpg' })) form.append(k, v);
+    expect((await fetch(s.url + '/oss/brivel-family', { method: 'POST', body: form })).status).toBe(404);
+    expect((await fetch(s.storageUrl + '/oss/brivel-family/zuvudaviz/b.jpg')).status).toBe(404);
+    // An upload from the app's page: a preflight, should the browser send one, is answered.
+    const pre = await fetch(s.storageUrl + '/oss/brivel-family', {
+      method: 'OPTIONS',
+      headers: { origin: s.url, 'access-control-request-method': 'POST' },
+    });
+    expect([pre.status, pre.headers.get('access-control-allow-origin')]).toEqual([204, '*']);
   });
 
   it.each<[string, string, () => Uint8Array<ArrayBuffer>, [number, number]]>([
@@ -137,13 +164,13 @@ describe('the storage endpoint', () => {
     const fields = formOf({ key, 'Content-Type': type, policy, signature: formSignature(policy, creds.AccessKeySecret) });
     fields[fields.length - 1] = ['file', new Blob([bytes()])];
     expect(await upload(fields)).toEqual({ status: 200, code: '' });
-    const res = await fetch(`${s.url}/oss/brivel-family/${key}?x-oss-process=video/snapshot,t_1000,m_fast,w_500,f_png,ar_auto`);
+    const res = await fetch(`${s.storageUrl}/oss/brivel-family/${key}?x-oss-process=video/snapshot,t_1000,m_fast,w_500,f_png,ar_auto`);
     expect([res.status, res.headers.get('content-type')]).toEqual([200, 'image/png']);
     const png = Buffer.from(await res.arrayBuffer());
     expect(png.subarray(1, 4).toString('ascii')).toBe('PNG');
     expect([png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual([w, h]);
     // Without the process the video itself comes back.
-    expect((await fetch(`${s.url}/oss/brivel-family/${key}`)).headers.get('content-type')).toBe(type);
+    expect((await fetch(`${s.storageUrl}/oss/brivel-family/${key}`)).headers.get('content-type')).toBe(type);
   });
 
   it('hands out credentials only to a logged-in user', async () => {

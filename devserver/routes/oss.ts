@@ -63,8 +63,8 @@ function checkPolicy(policyBase64: string, key: string, size: number, now: numbe
   return { ok: true };
 }
 
-/** Types shown in place; anything else is served as a download so a stored page never runs here. */
-const INLINE_TYPES = /^(image|video|audio)\/[\w.+-]+$/i;
+/** Types shown in place (pictures and videos); anything else is served as a download. */
+const INLINE_TYPES = /^(image|video)\/[\w.+-]+$/i;
 
 async function postObject(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
   const bucket = (req.params as Record<string, string>)['bucket'];

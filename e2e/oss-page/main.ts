@@ -34,10 +34,11 @@ async function describe(blob: Blob | null): Promise<Described | null> {
 const pictures = new Map<string, Blob>();
 
 const oss = {
-  async start(token: string): Promise<void> {
+  /** `ossEndpoint`: the bucket, on its own origin as the app is served it. */
+  async start(token: string, ossEndpoint: string): Promise<void> {
     await KVUtil.getInstance();
     HttpManager.setBaseUrl(location.origin + '/mbox/');
-    setAppConfig({ ossEndpoint: location.origin + '/oss/brivel-family' });
+    setAppConfig({ ossEndpoint });
     UserManager.getInstance().saveUser(
       new LoginUser({ token, expTimeMillis: Date.now() + 3600_000, userId: 9 }),
     );

@@ -25,6 +25,11 @@ export class NetFixture {
     return this.standIn.url;
   }
 
+  /** The object storage's own origin. */
+  get storageUrl(): string {
+    return this.standIn.storageUrl;
+  }
+
   /** Fresh state on both sides: server reset, new client and interceptor queue, store open, no user. */
   async reset(timeoutMs = 2_000): Promise<void> {
     await this.hook('/__reset');

@@ -142,7 +142,7 @@ describe('uploads against the stand-in', () => {
   beforeEach(async () => {
     await fx.reset();
     await fx.login();
-    setAppConfig({ ossEndpoint: fx.url + '/oss/brivel-family' });
+    setAppConfig({ ossEndpoint: fx.storageUrl + '/oss/brivel-family' });
     fetches = 0;
   });
 
@@ -154,7 +154,7 @@ describe('uploads against the stand-in', () => {
     const url = await new CommonRepository().uploadPicToOss(
       new File([PNG], 'image.jpg', { type: 'image/jpeg' }),
     );
-    expect(url).toMatch(new RegExp(`^${fx.url}/oss/brivel-family/zuvudaviz/${UUID_NAME}\\.jpg$`));
+    expect(url).toMatch(new RegExp(`^${fx.storageUrl}/oss/brivel-family/zuvudaviz/${UUID_NAME}\\.jpg$`));
     const res = await fetch(url!);
     expect(res.headers.get('content-type')).toBe('image/png');
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(PNG);

@@ -21,7 +21,7 @@ afterAll(() => fx.close());
 beforeEach(async () => {
   await fx.reset();
   await fx.login();
-  setAppConfig({ ossEndpoint: fx.url + '/oss/brivel-family' });
+  setAppConfig({ ossEndpoint: fx.storageUrl + '/oss/brivel-family' });
 });
 afterEach(() => setOssPlatform(new WebOssPlatform()));
 
@@ -67,7 +67,7 @@ describe('profile and notices', () => {
     const r = await repo.picParseImageV4(url);
     expect(r.code).toBe(200);
     expect(typeof (r.data as { featureValue: unknown }).featureValue).toBe('string');
-    expect((await repo.picParseImageV4(fx.url + '/oss/brivel-family/none.jpg')).code).toBe(-1);
+    expect((await repo.picParseImageV4(fx.storageUrl + '/oss/brivel-family/none.jpg')).code).toBe(-1);
   });
 
   it('gets the health report page as Base64', async () => {
@@ -105,7 +105,7 @@ describe('uploadPicToOss', () => {
       new File([PNG], 'wall.png', { type: 'image/png' }),
       { md5, ossPath: 'papers/' },
     );
-    expect(url).toBe(`${fx.url}/oss/brivel-family/papers/${md5}.png`);
+    expect(url).toBe(`${fx.storageUrl}/oss/brivel-family/papers/${md5}.png`);
     expect((await fetch(url)).headers.get('content-type')).toBe('image/png');
   });
 

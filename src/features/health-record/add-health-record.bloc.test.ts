@@ -20,7 +20,7 @@ afterAll(() => fx.close());
 beforeEach(async () => {
   await fx.reset();
   await fx.login();
-  setAppConfig({ ossEndpoint: fx.url + '/oss/brivel-family' });
+  setAppConfig({ ossEndpoint: fx.storageUrl + '/oss/brivel-family' });
   UserManager.getInstance().saveFamilyId(100);
   overlay.removeAll();
 });

@@ -101,7 +101,7 @@ describe('the picture', () => {
   });
 
   it('is uploaded to storage under a generated name with the default uploader', async () => {
-    setAppConfig({ ossEndpoint: fx.url + '/oss/brivel-family' });
+    setAppConfig({ ossEndpoint: fx.storageUrl + '/oss/brivel-family' });
     const bloc = new PersonInfoBloc('王小明');
     expect(await bloc.uploaFile(jpeg)).toBe(true);
     expect(bloc.headerUrl).toMatch(/\/zuvudaviz\/[0-9a-f-]{36}\.jpg$/);

@@ -25,7 +25,7 @@ afterAll(() => fx.close());
 beforeEach(async () => {
   await fx.reset();
   await fx.login();
-  setAppConfig({ ossEndpoint: fx.url + '/oss/brivel-family' });
+  setAppConfig({ ossEndpoint: fx.storageUrl + '/oss/brivel-family' });
   overlay.removeAll();
 });
 afterEach(() => overlay.removeAll());
@@ -94,7 +94,7 @@ describe('the wallpaper logic', () => {
     expect(closed).toBe(1);
     expect(toasts()).toEqual(['Saved successfully']);
     const [img, video] = l.editWallpaper!.contentList;
-    expect(img!.url).toBe(`${fx.url}/oss/brivel-family/papers/${md5Hex(bytes)}.png`);
+    expect(img!.url).toBe(`${fx.storageUrl}/oss/brivel-family/papers/${md5Hex(bytes)}.png`);
     expect(video!.url).toMatch(/\/papers\/[0-9a-f]{32}\.mp4$/);
     expect([img!.sortNum, video!.sortNum, video!.showTime, img!.isLocal]).toEqual([1, 2, 12, false]);
     await vi.waitFor(() => expect(l.wallpaperList.map((w) => w.name)).toContain('Mine'));
