@@ -187,7 +187,7 @@ describe('the seeded media', () => {
       : v && typeof v === 'object' ? Object.values(v).flatMap(urlsIn) : [];
 
   it('of the skill templates and wallpapers are served by the stand-in, each as what it is', async () => {
-    const urls = urlsIn([TEMPLATES, [...screenStore.wallpapers.values()], [...screenStore.videos.values()].map((v) => v.coverUrl)]);
+    const urls = urlsIn([TEMPLATES, [...screenStore.wallpapers.values()], [...screenStore.videos.values()].flatMap((v) => [v.coverUrl, v.videoUrl])]);
     expect(urls.length).toBeGreaterThanOrEqual(5);
     const answers = await Promise.all(
       urls.map(async (u) => {
@@ -198,7 +198,7 @@ describe('the seeded media', () => {
     );
     for (const [u, status, type, body] of answers) {
       expect([u, status, body]).toEqual([u, 200, true]);
-      expect(type, u).toMatch(/\.mp3$/.test(u) ? /^audio\/mpeg/ : /^image\//);
+      expect(type, u).toMatch(/\.mp3$/.test(u) ? /^audio\/mpeg/ : /\.webm$/.test(u) ? /^video\/webm/ : /^image\//);
     }
   });
 });

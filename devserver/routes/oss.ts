@@ -165,6 +165,14 @@ function appPicture(name: string): Buffer {
  */
 const placeholderPicture = () => appPicture('bg_wallpaper_default.png');
 
+let familyClip: Buffer | null = null;
+
+/** The seeded family video: three seconds of a drawn scene, VP8 in WebM, made once for the stand-in. */
+function familyVideo(): Buffer {
+  familyClip ??= readFileSync(join(here, '..', 'assets', 'family-video.webm'));
+  return familyClip;
+}
+
 /** The picture of a seeded skill template's icon (a square one, as a template's icon is). */
 const iconPicture = () => appPicture('ic_personal_medication_remide.png');
 
@@ -242,6 +250,7 @@ export default async function register(ctx: StandInContext): Promise<void> {
     const path = (req.params as Record<string, string>)['*'] ?? '';
     if (/^icons\/[^/]+\.png$/i.test(path)) return reply.type('image/png').send(iconPicture());
     if (/^music\/[^/]+\.mp3$/i.test(path)) return reply.type('audio/mpeg').send(silentMp3());
+    if (/^familyVideo\/[^/]+\.webm$/i.test(path) && !asksForSnapshot(req)) return reply.type('video/webm').send(familyVideo());
     if (/\.(png|jpe?g)$/i.test(path) || asksForSnapshot(req)) return reply.type('image/png').send(placeholderPicture());
     return xmlError(reply, 404, 'NoSuchKey', 'The stand-in serves no such media.');
   });

@@ -50,10 +50,10 @@ export class ScreenStore {
     ]);
     this.createVideo([DEMO.familyId], {
       name: '生日',
-      videoUrl: '/oss/standin-media/familyVideo/birthday.mp4',
-      coverUrl: '/oss/standin-media/familyVideo/birthday.mp4?x-oss-process=video/snapshot,t_1000,m_fast,w_500,f_png,ar_auto',
-      videoLength: 12,
-      videoSize: 1_000_000,
+      videoUrl: '/oss/standin-media/familyVideo/birthday.webm',
+      coverUrl: '/oss/standin-media/familyVideo/birthday.webm?x-oss-process=video/snapshot,t_1000,m_fast,w_500,f_png,ar_auto',
+      videoLength: 3,
+      videoSize: 26_970,
     });
   }
 
