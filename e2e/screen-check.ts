@@ -15,6 +15,14 @@ export interface InspectOptions {
   keys: string[];
   /** English texts that the page's language has in its own words: seeing one means English was left. */
   englishOnly: string[];
+  /**
+   * Words in Latin letters that the page's language writes (from its catalogue and its tables of
+   * names), lower-cased; absent on an English page. A control's name with a Latin word outside these
+   * and outside the page's own texts (a name, a code, a title drawn on the page) is English left.
+   */
+  ownWords?: string[];
+  /** The page's language's texts whole, lower-cased: a name that is one of them is in the language. */
+  ownTexts?: string[];
 }
 
 export function inspectScreen(opts: InspectOptions): ScreenFault[] {
@@ -266,6 +274,11 @@ export function inspectScreen(opts: InspectOptions): ScreenFault[] {
   }
 
   // ---- accessible names follow the language ----
+  const latinWords = (t: string) => (t.match(/\p{L}+/gu) ?? []).filter((w) => /^[A-Za-z]{2,}$/.test(w)).map((w) => w.toLowerCase());
+  const own = opts.ownWords ? new Set(opts.ownWords) : null;
+  const ownTexts = new Set(opts.ownTexts ?? []);
+  // What the page draws (data such as names, codes and titles) may stand in a control's name too.
+  const drawn = new Set(latinWords([document.body.innerText, ...[...document.querySelectorAll('input, textarea')].map((e) => (e as HTMLInputElement).value)].join(' ')));
   for (const el of document.querySelectorAll('[aria-label], [alt], [title], [placeholder]')) {
     if (!visible(el) && el.tagName !== 'INPUT') continue;
     for (const attr of ['aria-label', 'alt', 'title', 'placeholder']) {
@@ -274,6 +287,10 @@ export function inspectScreen(opts: InspectOptions): ScreenFault[] {
       if (keys.has(v)) faults.push({ kind: 'raw-key', text: v, detail: `${attr} of ${describe(el)}` });
       else if (english.has(v)) faults.push({ kind: 'name-language', text: v, detail: `${attr} of ${describe(el)}` });
       else if (/\{\d+\}|%(\d\$)?[sd@]|undefined/.test(v)) faults.push({ kind: 'placeholder', text: v, detail: `${attr} of ${describe(el)}` });
+      else if (own && !ownTexts.has(v.toLowerCase())) {
+        const foreign = latinWords(v).filter((w) => !own.has(w) && !drawn.has(w));
+        if (foreign.length > 0) faults.push({ kind: 'name-language', text: v, detail: `${attr} of ${describe(el)}: ${foreign.join(', ')} not of the language` });
+      }
     }
   }
   return faults;
