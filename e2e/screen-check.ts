@@ -21,6 +21,8 @@ export interface InspectOptions {
    * and outside the page's own texts (a name, a code, a title drawn on the page) is English left.
    */
   ownWords?: string[];
+  /** English names of icon buttons that the page's language names in its own words. */
+  englishNames?: string[];
   /** The page's language's texts whole, lower-cased: a name that is one of them is in the language. */
   ownTexts?: string[];
 }
@@ -277,6 +279,7 @@ export function inspectScreen(opts: InspectOptions): ScreenFault[] {
   const latinWords = (t: string) => (t.match(/\p{L}+/gu) ?? []).filter((w) => /^[A-Za-z]{2,}$/.test(w)).map((w) => w.toLowerCase());
   const own = opts.ownWords ? new Set(opts.ownWords) : null;
   const ownTexts = new Set(opts.ownTexts ?? []);
+  const englishNames = new Set(opts.englishNames ?? []);
   // What the page draws (data such as names, codes and titles) may stand in a control's name too.
   const drawn = new Set(latinWords([document.body.innerText, ...[...document.querySelectorAll('input, textarea')].map((e) => (e as HTMLInputElement).value)].join(' ')));
   for (const el of document.querySelectorAll('[aria-label], [alt], [title], [placeholder]')) {
@@ -285,7 +288,8 @@ export function inspectScreen(opts: InspectOptions): ScreenFault[] {
       const v = el.getAttribute(attr)?.trim();
       if (!v) continue;
       if (keys.has(v)) faults.push({ kind: 'raw-key', text: v, detail: `${attr} of ${describe(el)}` });
-      else if (english.has(v)) faults.push({ kind: 'name-language', text: v, detail: `${attr} of ${describe(el)}` });
+      // An icon button's English name, unless the page draws it as data (a feature the server names).
+      else if (english.has(v) || (englishNames.has(v) && latinWords(v).some((w) => !drawn.has(w)))) faults.push({ kind: 'name-language', text: v, detail: `${attr} of ${describe(el)}` });
       else if (/\{\d+\}|%(\d\$)?[sd@]|undefined/.test(v)) faults.push({ kind: 'placeholder', text: v, detail: `${attr} of ${describe(el)}` });
       else if (own && !ownTexts.has(v.toLowerCase())) {
         const foreign = latinWords(v).filter((w) => !own.has(w) && !drawn.has(w));

@@ -382,13 +382,16 @@ function englishOnlyTexts(lang: Catalogue): string[] {
     if (!/[A-Za-z]{3}/.test(text) || own.has(text)) continue;
     if (typeof mine === 'string' && mine.trim() !== text) out.add(text);
   }
-  // The names of icon buttons, which the catalogues lack.
-  const mine = accessibleNamesFor(lang.localeName);
-  for (const [key, v] of Object.entries(accessibleNamesFor('en'))) {
-    const text = v.trim();
-    if (/[A-Za-z]{3}/.test(text) && !own.has(text) && mine[key as keyof typeof mine].trim() !== text) out.add(text);
-  }
   return [...out];
+}
+
+/** The English names of icon buttons (which the catalogues lack) that the language names in words of its own. */
+function englishOnlyNames(lang: Catalogue): string[] {
+  if (lang === en) return [];
+  const mine = accessibleNamesFor(lang.localeName);
+  return Object.entries(accessibleNamesFor('en'))
+    .filter(([key, v]) => /[A-Za-z]{3}/.test(v) && mine[key as keyof typeof mine].trim() !== v.trim())
+    .map(([, v]) => v.trim());
 }
 
 /**
@@ -605,7 +608,7 @@ describe('screen check', () => {
     const results: PageResult[] = [];
     const WORKERS = 12;
     const options = new Map<string, InspectOptions>(
-      LANGUAGES.map((l) => [l.code, { keys: rawKeys(l.catalogue), englishOnly: englishOnlyTexts(l.catalogue), ...latinOf(l.catalogue) }]),
+      LANGUAGES.map((l) => [l.code, { keys: rawKeys(l.catalogue), englishOnly: englishOnlyTexts(l.catalogue), englishNames: englishOnlyNames(l.catalogue), ...latinOf(l.catalogue) }]),
     );
     /** A phone of its own id that has just logged in. */
     const newPhone = async (lang: Language): Promise<Phone> => {
