@@ -385,13 +385,17 @@ function englishOnlyTexts(lang: Catalogue): string[] {
   return [...out];
 }
 
-/** The English names of icon buttons (which the catalogues lack) that the language names in words of its own. */
+/**
+ * The English names of icon buttons (which the catalogues lack) that the language names in words of its
+ * own: not one it writes the same ("Photo" is French too).
+ */
 function englishOnlyNames(lang: Catalogue): string[] {
   if (lang === en) return [];
   const mine = accessibleNamesFor(lang.localeName);
-  return Object.entries(accessibleNamesFor('en'))
-    .filter(([key, v]) => /[A-Za-z]{3}/.test(v) && mine[key as keyof typeof mine].trim() !== v.trim())
-    .map(([, v]) => v.trim());
+  const own = new Set([...Object.values(lang.messages), ...Object.values(mine)].filter((v): v is string => typeof v === 'string').map((v) => v.trim().toLowerCase()));
+  return Object.values(accessibleNamesFor('en'))
+    .map((v) => v.trim())
+    .filter((v) => /[A-Za-z]{3}/.test(v) && !own.has(v.toLowerCase()));
 }
 
 /**
