@@ -30,7 +30,7 @@ describe('the drug cabinet', () => {
     await page.getByRole('heading', { name: '手动添加药品' }).waitFor();
 
     const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'drug picture' }).click();
+    await page.getByRole('button', { name: 'Photo' }).click();
     await page.getByText('Album', { exact: true }).click();
     await (await chooser).setFiles({
       name: 'box.png',

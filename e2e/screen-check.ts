@@ -15,6 +15,16 @@ export interface InspectOptions {
   keys: string[];
   /** English texts that the page's language has in its own words: seeing one means English was left. */
   englishOnly: string[];
+  /**
+   * Words in Latin letters that the page's language writes (from its catalogue and its tables of
+   * names), lower-cased; absent on an English page. A control's name with a Latin word outside these
+   * and outside the page's own texts (a name, a code, a title drawn on the page) is English left.
+   */
+  ownWords?: string[];
+  /** English names of icon buttons that the page's language names in its own words. */
+  englishNames?: string[];
+  /** The page's language's texts whole, lower-cased: a name that is one of them is in the language. */
+  ownTexts?: string[];
 }
 
 export function inspectScreen(opts: InspectOptions): ScreenFault[] {
@@ -266,14 +276,25 @@ export function inspectScreen(opts: InspectOptions): ScreenFault[] {
   }
 
   // ---- accessible names follow the language ----
+  const latinWords = (t: string) => (t.match(/\p{L}+/gu) ?? []).filter((w) => /^[A-Za-z]{2,}$/.test(w)).map((w) => w.toLowerCase());
+  const own = opts.ownWords ? new Set(opts.ownWords) : null;
+  const ownTexts = new Set(opts.ownTexts ?? []);
+  const englishNames = new Set(opts.englishNames ?? []);
+  // What the page draws (data such as names, codes and titles) may stand in a control's name too.
+  const drawn = new Set(latinWords([document.body.innerText, ...[...document.querySelectorAll('input, textarea')].map((e) => (e as HTMLInputElement).value)].join(' ')));
   for (const el of document.querySelectorAll('[aria-label], [alt], [title], [placeholder]')) {
     if (!visible(el) && el.tagName !== 'INPUT') continue;
     for (const attr of ['aria-label', 'alt', 'title', 'placeholder']) {
       const v = el.getAttribute(attr)?.trim();
       if (!v) continue;
       if (keys.has(v)) faults.push({ kind: 'raw-key', text: v, detail: `${attr} of ${describe(el)}` });
-      else if (english.has(v)) faults.push({ kind: 'name-language', text: v, detail: `${attr} of ${describe(el)}` });
+      // An icon button's English name, unless the page draws it as data (a feature the server names).
+      else if (english.has(v) || (englishNames.has(v) && latinWords(v).some((w) => !drawn.has(w)))) faults.push({ kind: 'name-language', text: v, detail: `${attr} of ${describe(el)}` });
       else if (/\{\d+\}|%(\d\$)?[sd@]|undefined/.test(v)) faults.push({ kind: 'placeholder', text: v, detail: `${attr} of ${describe(el)}` });
+      else if (own && !ownTexts.has(v.toLowerCase())) {
+        const foreign = latinWords(v).filter((w) => !own.has(w) && !drawn.has(w));
+        if (foreign.length > 0) faults.push({ kind: 'name-language', text: v, detail: `${attr} of ${describe(el)}: ${foreign.join(', ')} not of the language` });
+      }
     }
   }
   return faults;

@@ -11,9 +11,10 @@ import ja from '@/i18n/catalogues/messages_ja';
 import ko from '@/i18n/catalogues/messages_ko';
 import zhHans from '@/i18n/catalogues/messages_zh_Hans_CN';
 import zhHant from '@/i18n/catalogues/messages_zh_Hant_TW';
+import { accessibleNamesFor } from '@/i18n/accessible-names';
 import { STAND_IN_GRAY_VERSION_CODE } from '../devserver/state/families';
 import { repoRoot, startSession, type AppSession } from './harness';
-import { inspectScreen, type ScreenFault } from './screen-check';
+import { inspectScreen, type InspectOptions, type ScreenFault } from './screen-check';
 import { FAMILY_ADMIN, logInOnStandIn, seedStore, type AppWindow, type StandInLogin } from './support';
 
 /**
@@ -78,6 +79,72 @@ interface Visit {
 
 const robotArg = (d: Seed) => d.robot;
 
+/** The settings page, from the personal tab of the home. */
+async function openSettings(p: Page, t: (key: string) => string): Promise<void> {
+  await p.getByRole('tab').nth(2).tap();
+  await p.getByText(t('mine_setting'), { exact: true }).tap();
+}
+
+/** The record form, its date wheels, the medical records' detail and editor, and the editor's camera. */
+function recordVisits(): Visit[] {
+  const top = (p: Page, name: string) => p.waitForFunction((n) => (window as unknown as AppWindow).__app.navigator.top?.settings.name === n, name, { timeout: 10_000 });
+  const addMember = async (p: Page) => {
+    await p.locator('button:has(img[src*="ic_add_person"])').tap();
+    await top(p, 'AddHealthRecordsPage');
+  };
+  // The seeded member with medical records and their photos.
+  const records = async (p: Page, t: (key: string) => string) => {
+    await p.getByTestId('member').filter({ hasText: '张奶奶' }).tap();
+    await p.getByRole('tab', { name: t('health_case_bank') }).tap();
+  };
+  const editor = async (p: Page, t: (key: string) => string) => {
+    await records(p, t);
+    await p.getByRole('button', { name: t('add_case') }).tap();
+    await top(p, 'AddCaseBankPage');
+  };
+  const detail = async (p: Page, t: (key: string) => string) => {
+    await records(p, t);
+    await p.getByTestId('case-row').first().tap();
+    await top(p, 'CaseBankDetailPage');
+  };
+  return [
+    { name: 'AddHealthRecordsPage', route: 'HealthRecordsPage', lands: 'AddHealthRecordsPage', reach: (p) => addMember(p) },
+    {
+      name: 'AddHealthRecordsPage-date-picker',
+      route: 'HealthRecordsPage',
+      lands: 'DatePickerRoute',
+      reach: async (p) => {
+        await addMember(p);
+        await p.getByTestId('select-11').tap();
+      },
+      ready: (p) => p.getByTestId('date-picker').waitFor(),
+    },
+    { name: 'AddCaseBankPage', route: 'HealthRecordsPage', lands: 'AddCaseBankPage', reach: editor },
+    { name: 'CaseBankDetailPage', route: 'HealthRecordsPage', lands: 'CaseBankDetailPage', reach: detail },
+    {
+      // With the record's photos, each with its delete button.
+      name: 'AddCaseBankPage-edit',
+      route: 'HealthRecordsPage',
+      lands: 'AddCaseBankPage',
+      reach: async (p, t) => {
+        await detail(p, t);
+        await p.locator('button:has(img[src*="ic_edit"])').last().tap();
+      },
+      ready: (p) => p.getByTestId('photo-tile').first().waitFor(),
+    },
+    {
+      name: 'CameraPage',
+      route: 'HealthRecordsPage',
+      permissions: ['camera'],
+      lands: 'CameraPage',
+      reach: async (p, t) => {
+        await editor(p, t);
+        await p.locator('button:has(img[src*="ic_add_pic"])').tap();
+      },
+    },
+  ];
+}
+
 const ALL_VISITS: Visit[] = [
   { name: 'HomePage', route: '/home', fromHome: true, ready: (p) => p.getByText(/BRV2024000001/).first().waitFor() },
   { name: 'HomePage-tab-2', fromHome: true, reach: (p) => p.getByRole('tab').nth(1).tap() },
@@ -94,6 +161,22 @@ const ALL_VISITS: Visit[] = [
     ready: (p) => p.getByRole('alertdialog').waitFor(),
   },
   { name: 'MessageNoticeListPage' },
+  { name: 'SetPage', fromHome: true, lands: 'SetPage', reach: (p, t) => openSettings(p, t) },
+  {
+    name: 'LanguagePage',
+    fromHome: true,
+    lands: 'LanguagePage',
+    reach: async (p, t) => {
+      await openSettings(p, t);
+      await p.getByText(t('setting_language'), { exact: true }).tap();
+    },
+  },
+  {
+    name: 'WxBindPhonePage',
+    fromHome: true,
+    lands: 'WxBindPhonePage',
+    reach: (p) => p.evaluate(() => void (window as unknown as AppWindow).__app.openWxBindPhone()),
+  },
   { name: 'FamilyManagerPage' },
   { name: 'FamilyInviteTypePage', args: () => ({ familyId: FAMILY_ADMIN.familyId }) },
   { name: 'RobotListPage' },
@@ -169,6 +252,8 @@ const ALL_VISITS: Visit[] = [
   { name: 'DrugScanPage' },
   { name: 'AddDrugPage' },
   { name: 'HealthRecordsPage' },
+  // Pages pushed without a route name, reached by taps as a user reaches them.
+  ...recordVisits(),
   { name: 'StepStatisticsPage', args: () => ({ myself: true }) },
   { name: 'StepStatisticsPage-week', route: 'StepStatisticsPage', args: () => ({ myself: true }), reach: (p, t) => p.getByText(t('app_week'), { exact: true }).first().tap() },
   { name: 'SleepStatisticsPage', args: () => ({ myself: true }) },
@@ -206,6 +291,22 @@ const ALL_VISITS: Visit[] = [
     },
   },
   { name: 'MedicationReminderPage' },
+  {
+    // The dose reminder over the home, as a medication notice brings it.
+    name: 'MedicationNoticePopupPage',
+    fromHome: true,
+    lands: 'MedicationNoticePopupPage',
+    reach: async (p) => {
+      const to = await p.evaluate(() => (window as unknown as AppWindow).__app.mqtt().then((m: { deviceId: string }) => m.deviceId));
+      const notice = { type: 'MEDICATION_NOTICE', messageId: `screen-dose-${randomBytes(4).toString('hex')}`, data: { noticeIds: [8001] } };
+      const popup = p.getByTestId('dose-popup');
+      // A notice sent before the reloaded page's link is up is lost: it is sent again until the popup shows.
+      for (let tries = 0; tries < 8 && !(await popup.isVisible()); tries++) {
+        await s.post('/__test/notice', { to, notice });
+        await popup.waitFor({ timeout: 3000 }).catch(() => undefined);
+      }
+    },
+  },
   { name: 'MedicationPlanAddDrugPage', args: () => ({ selectedDrugIds: [] }) },
   { name: 'PatrolMainPage', args: (d) => d.robot['equipId'] },
   { name: 'PatrolTaskAddPage', route: 'PatrolMainPage', args: (d) => d.robot['equipId'], reach: (p, t) => p.getByText(t('patrol_main_page_add'), { exact: true }).first().tap() },
@@ -213,8 +314,12 @@ const ALL_VISITS: Visit[] = [
   { name: 'ControlRobotFeatureLauncher', args: (d) => ({ boxBean: d.robot, isOnlyMonitor: true }) },
   { name: 'LargeScreenContentPage', args: robotArg },
   { name: 'VideoContentManagerPage', args: robotArg },
+  // The seeded wallpaper set and family video, opened for editing.
+  { name: 'LargeScreenContentEditPage', route: 'LargeScreenContentPage', args: robotArg, lands: 'LargeScreenContentEditPage', reach: (p) => p.getByRole('button', { name: '春天', exact: true }).tap() },
+  { name: 'VideoContentEditPage', route: 'VideoContentManagerPage', args: robotArg, lands: 'VideoContentEditPage', reach: (p) => p.getByRole('button', { name: '生日', exact: true }).tap() },
   { name: 'RemoteManagePage', args: robotArg },
   { name: 'PageSmartSkill', args: robotArg },
+  { name: 'SkillConfigDetailsPage', route: 'PageSmartSkill', args: robotArg, lands: 'SkillConfigDetailsPage', reach: (p) => p.getByTestId('skill-row').first().tap() },
   { name: 'PageActiveService', args: robotArg },
   { name: 'SOSContactsPage' },
   {
@@ -281,6 +386,45 @@ function englishOnlyTexts(lang: Catalogue): string[] {
 }
 
 /**
+ * The English names of icon buttons (which the catalogues lack) that the language names in words of its
+ * own: not one it writes the same ("Photo" is French too).
+ */
+function englishOnlyNames(lang: Catalogue): string[] {
+  if (lang === en) return [];
+  const mine = accessibleNamesFor(lang.localeName);
+  const own = new Set([...Object.values(lang.messages), ...Object.values(mine)].filter((v): v is string => typeof v === 'string').map((v) => v.trim().toLowerCase()));
+  return Object.values(accessibleNamesFor('en'))
+    .map((v) => v.trim())
+    .filter((v) => /[A-Za-z]{3}/.test(v) && !own.has(v.toLowerCase()));
+}
+
+/**
+ * What the language writes in Latin letters, lower-cased: its texts whole (an "Album" or "OK" it shares
+ * with English) and its words. A word counts when a text has it that the English text of the same key
+ * lacks, or when it is a brand or an acronym ("WeChat", "WiFi", "SOS"): an English word that a
+ * catalogue carried over into a text of its own ("Velmor request camera permissions") stays English.
+ * None for English, whose every word is its own.
+ */
+function latinOf(lang: Catalogue): Pick<InspectOptions, 'ownWords' | 'ownTexts'> {
+  if (lang === en) return {};
+  const tokens = (t: string) => (t.match(/\p{L}+/gu) ?? []).filter((w) => /^[A-Za-z]{2,}$/.test(w));
+  const words = new Set<string>();
+  const texts = new Set<string>();
+  for (const [key, v] of Object.entries(lang.messages)) {
+    if (typeof v !== 'string') continue;
+    texts.add(v.trim().toLowerCase());
+    const english = en.messages[key];
+    const theirs = new Set(typeof english === 'string' ? tokens(english).map((w) => w.toLowerCase()) : []);
+    for (const w of tokens(v)) if (!theirs.has(w.toLowerCase()) || /[A-Z].*[A-Z]/.test(w)) words.add(w.toLowerCase());
+  }
+  for (const v of Object.values(accessibleNamesFor(lang.localeName))) {
+    texts.add(v.trim().toLowerCase());
+    for (const w of tokens(v)) words.add(w.toLowerCase());
+  }
+  return { ownWords: [...words], ownTexts: [...texts] };
+}
+
+/**
  * Keys whose spelling is no text of the language: seeing one means a key was drawn instead of its
  * text ("expired" is a key, and also the English text of another key).
  */
@@ -307,6 +451,11 @@ beforeAll(async () => {
   const box = list.data.find((d) => String(d['code']).startsWith('BOX'));
   if (!robot || !box) throw new Error('the seeded family has no robot and box');
   seed = { robot, box };
+  // A medical record with a photo, for the record pages to show and edit.
+  const members = await s.post<{ data: Array<{ patientId: number; name: string }> }>('/mbox/healthRecord/list', { familyId: FAMILY_ADMIN.familyId }, { token: login.token });
+  const grandma = members.data.find((m) => m.name === '张奶奶');
+  if (!grandma) throw new Error('the seeded family has no 张奶奶');
+  await s.post('/mbox/medicalRecord/create', { patientId: grandma.patientId, visitDate: '2026-03-02', hospitalName: '第一医院', imgList: [{ imgUrl: '/oss/standin-media/papers/spring.jpg' }] }, { token: login.token });
   const page = await s.context.newPage();
   await page.goto(s.appUrl() + '?e2e');
   await page.waitForFunction(() => (window as unknown as AppWindow).__app !== undefined);
@@ -409,7 +558,7 @@ interface Phone {
   deviceId: string;
 }
 
-async function visit(phone: Phone, lang: Language, v: Visit, opts: { keys: string[]; englishOnly: string[] }): Promise<PageResult> {
+async function visit(phone: Phone, lang: Language, v: Visit, opts: InspectOptions): Promise<PageResult> {
   const { page } = phone;
   const result: PageResult = { lang: lang.code, page: v.name, faults: [] };
   const started = Date.now();
@@ -462,7 +611,9 @@ describe('screen check', () => {
   it('every reachable page reads well at 375 x 664 in every language', async () => {
     const results: PageResult[] = [];
     const WORKERS = 12;
-    const options = new Map(LANGUAGES.map((l) => [l.code, { keys: rawKeys(l.catalogue), englishOnly: englishOnlyTexts(l.catalogue) }]));
+    const options = new Map<string, InspectOptions>(
+      LANGUAGES.map((l) => [l.code, { keys: rawKeys(l.catalogue), englishOnly: englishOnlyTexts(l.catalogue), englishNames: englishOnlyNames(l.catalogue), ...latinOf(l.catalogue) }]),
+    );
     /** A phone of its own id that has just logged in. */
     const newPhone = async (lang: Language): Promise<Phone> => {
       const context = await newContext(lang);

@@ -49,6 +49,11 @@ export function exposeTestHooks(): void {
         MQTTMsgParser: p.MQTTMsgParser,
         deviceId: d.DeviceIDUtil.getDeviceUniqueID(),
       })),
+    /** The phone-binding page of a chat-app login that has no number (its opener needs the chat app). */
+    openWxBindPhone: () =>
+      Promise.all([import('@/features/login/wx-bind-phone-page'), import('@/features/login/login-result.bean')]).then(([page, bean]) =>
+        page.WxBindPhonePage.navTo(new bean.LoginResultBean({ token: 'chat-app-login', bindMobile: false })),
+      ),
     /** The account page (its opener, the settings page, is another feature). */
     openAccountManage: () => import('@/features/account/account-navigation').then((m) => m.openAccountManagePage()),
   };

@@ -22,6 +22,17 @@ export interface AccessibleNames {
   photo: string;
   sound: string;
   closeMap: string;
+  flash: string;
+  addPhoto: string;
+  deletePhoto: string;
+  call: string;
+  rotate: string;
+  joystick: string;
+  showPassword: string;
+  hidePassword: string;
+  allowed: string;
+  notAllowed: string;
+  pages: string;
 }
 
 const EN: AccessibleNames = {
@@ -41,6 +52,17 @@ const EN: AccessibleNames = {
   photo: 'Photo',
   sound: 'Sound',
   closeMap: 'Close map',
+  flash: 'Flash',
+  addPhoto: 'Add photo',
+  deletePhoto: 'Delete photo',
+  call: 'Call',
+  rotate: 'Rotate screen',
+  joystick: 'Joystick',
+  showPassword: 'Show password',
+  hidePassword: 'Hide password',
+  allowed: 'Allowed',
+  notAllowed: 'Not allowed',
+  pages: 'Pages',
 };
 
 const TABLE: Record<string, AccessibleNames> = {
@@ -62,6 +84,17 @@ const TABLE: Record<string, AccessibleNames> = {
     photo: 'photo',
     sound: 'son',
     closeMap: 'Fermer la carte',
+    flash: 'flash',
+    addPhoto: 'ajouter une photo',
+    deletePhoto: 'supprimer la photo',
+    call: 'appeler',
+    rotate: 'faire pivoter l’écran',
+    joystick: 'manette de commande',
+    showPassword: 'afficher le mot de passe',
+    hidePassword: 'masquer le mot de passe',
+    allowed: 'autorisé',
+    notAllowed: 'non autorisé',
+    pages: 'pages',
   },
   ja: {
     back: '戻る',
@@ -80,6 +113,17 @@ const TABLE: Record<string, AccessibleNames> = {
     photo: '写真',
     sound: '音声',
     closeMap: '地図を閉じる',
+    flash: 'フラッシュ',
+    addPhoto: '写真を追加',
+    deletePhoto: '写真を削除',
+    call: '通話',
+    rotate: '画面を回転',
+    joystick: 'ジョイスティック',
+    showPassword: 'パスワードを表示',
+    hidePassword: 'パスワードを隠す',
+    allowed: '許可済み',
+    notAllowed: '未許可',
+    pages: 'ページ',
   },
   ko: {
     back: '뒤로',
@@ -98,6 +142,17 @@ const TABLE: Record<string, AccessibleNames> = {
     photo: '사진',
     sound: '소리',
     closeMap: '지도 닫기',
+    flash: '플래시',
+    addPhoto: '사진 추가',
+    deletePhoto: '사진 삭제',
+    call: '통화',
+    rotate: '화면 회전',
+    joystick: '조이스틱',
+    showPassword: '비밀번호 표시',
+    hidePassword: '비밀번호 숨기기',
+    allowed: '허용됨',
+    notAllowed: '허용 안 됨',
+    pages: '페이지',
   },
   zh_Hans_CN: {
     back: '返回',
@@ -116,6 +171,17 @@ const TABLE: Record<string, AccessibleNames> = {
     photo: '拍照',
     sound: '声音',
     closeMap: '关闭地图',
+    flash: '闪光灯',
+    addPhoto: '添加照片',
+    deletePhoto: '删除照片',
+    call: '通话',
+    rotate: '旋转屏幕',
+    joystick: '摇杆',
+    showPassword: '显示密码',
+    hidePassword: '隐藏密码',
+    allowed: '已允许',
+    notAllowed: '未允许',
+    pages: '页面',
   },
   zh_Hant_TW: {
     back: '返回',
@@ -134,6 +200,17 @@ const TABLE: Record<string, AccessibleNames> = {
     photo: '拍照',
     sound: '聲音',
     closeMap: '關閉地圖',
+    flash: '閃光燈',
+    addPhoto: '新增照片',
+    deletePhoto: '刪除照片',
+    call: '通話',
+    rotate: '旋轉螢幕',
+    joystick: '搖桿',
+    showPassword: '顯示密碼',
+    hidePassword: '隱藏密碼',
+    allowed: '已允許',
+    notAllowed: '未允許',
+    pages: '頁面',
   },
 };
 

@@ -49,6 +49,7 @@ function DatePickerComponent(p: { model: DatePickerModel; theme: DatePickerTheme
   const t = { ...DEFAULT_THEME, ...p.theme };
   const m = p.model;
   const [wl, wm, wr] = m.layoutProportions();
+  const [nl, nm, nr] = m.columnNames;
 
   const column = (side: Side, weight: number, index: number, set: (i: number) => void): ReactNode =>
     weight >= 1 ? (
@@ -61,7 +62,7 @@ function DatePickerComponent(p: { model: DatePickerModel; theme: DatePickerTheme
           height={t.containerHeight - 16}
           selected={index}
           background={t.backgroundColor}
-          label={side}
+          label={side === 'left' ? nl : side === 'middle' ? nm : nr}
           onSelected={(i) => {
             set(i);
             // The other wheels follow the rows the model holds now.

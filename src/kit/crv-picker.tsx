@@ -184,6 +184,9 @@ function PickerSheet({ picker }: { picker: CrvPicker }) {
   const hasColumns = adapter.length > 0;
   const pad = picker.columnPadding ?? {};
   const wheelHeight = Math.max(0, picker.height - (pad.top ?? 0) - (pad.bottom ?? 0));
+  // A wheel is named by the picker's title, numbered when there are several: no word of a language of its own.
+  const titleText = typeof picker.title === 'string' ? picker.title.trim() : '';
+  const columnName = (i: number) => (picker.columnCount > 1 || !titleText ? `${titleText} ${i + 1}`.trim() : titleText);
   const columns: ReactNode[] = [];
   const lengths: number[] = [];
   if (hasColumns) {
@@ -210,7 +213,7 @@ function PickerSheet({ picker }: { picker: CrvPicker }) {
             onSelected={(r) => onSelected(i, r)}
             diameterRatio={PICKER_DIAMETER_RATIO}
             background="#fff"
-            label={`column ${i + 1}`}
+            label={columnName(i)}
           />
         </div>,
       );

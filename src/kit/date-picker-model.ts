@@ -3,12 +3,13 @@ import { LocaleType } from './date-picker-utils';
 const MONTHS_EN = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 const MONTHS_FR = ['janv.', 'févr.', 'mars', 'avr.', 'mai', 'juin', 'juil.', 'août', 'sept.', 'oct.', 'nov.', 'déc.'];
 
-const WORDS: Record<LocaleType, { cancel: string; done: string }> = {
-  [LocaleType.zh]: { cancel: '取消', done: '确定' },
-  [LocaleType.en]: { cancel: 'Cancel', done: 'Done' },
-  [LocaleType.ko]: { cancel: '취소', done: '완료' },
-  [LocaleType.jp]: { cancel: 'キャンセル', done: '完了' },
-  [LocaleType.fr]: { cancel: 'Annuler', done: 'Terminé' },
+/** The buttons' words, and the wheels' names for a screen reader (year, month, day). */
+const WORDS: Record<LocaleType, { cancel: string; done: string; columns: [string, string, string] }> = {
+  [LocaleType.zh]: { cancel: '取消', done: '确定', columns: ['年', '月', '日'] },
+  [LocaleType.en]: { cancel: 'Cancel', done: 'Done', columns: ['Year', 'Month', 'Day'] },
+  [LocaleType.ko]: { cancel: '취소', done: '완료', columns: ['년', '월', '일'] },
+  [LocaleType.jp]: { cancel: 'キャンセル', done: '完了', columns: ['年', '月', '日'] },
+  [LocaleType.fr]: { cancel: 'Annuler', done: 'Terminé', columns: ['Année', 'Mois', 'Jour'] },
 };
 
 function yearText(y: number, l: LocaleType): string {
@@ -137,6 +138,10 @@ export class DatePickerModel {
   }
   get doneText(): string {
     return WORDS[this.locale].done;
+  }
+  /** The names of the left, middle and right wheels. */
+  get columnNames(): [string, string, string] {
+    return WORDS[this.locale].columns;
   }
 }
 

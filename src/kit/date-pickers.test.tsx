@@ -63,6 +63,15 @@ describe('CrvDatePicker.showDatePicker', () => {
     expect(onConfirm).not.toHaveBeenCalled();
   });
 
+  it.each([
+    [LocaleType.fr, ['Année', 'Mois', 'Jour']],
+    [LocaleType.ko, ['년', '월', '일']],
+    [LocaleType.en, ['Year', 'Month', 'Day']],
+  ])('names its wheels in the picker\'s language (%s)', (locale, names) => {
+    act(() => void CrvDatePicker.showDatePicker({ currentTime: today, locale }));
+    expect(screen.getAllByRole('listbox').map((l) => l.getAttribute('aria-label'))).toEqual(names);
+  });
+
   it('a chosen year moves the later wheels inside the bounds', async () => {
     const { result } = open();
     fireEvent.click(within(screen.getAllByRole('listbox')[0]).getByRole('option', { name: '2023' }));

@@ -58,7 +58,7 @@ export function MofifyNamePage(p: MofifyNamePageProps) {
           <button
             type="button"
             className={styles.clear}
-            aria-label="Clear"
+            aria-label={s.chat_clear}
             onClick={() => {
               setText('');
               input.current?.focus();

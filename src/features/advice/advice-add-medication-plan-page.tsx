@@ -5,6 +5,7 @@ import { DateUtil } from '@/core/util/date-util';
 import { ImgUtils } from '@/core/util/img-utils';
 import { ToastUtil } from '@/core/util/toast-util';
 import { useS } from '@/i18n';
+import { accessibleNames } from '@/i18n/accessible-names';
 import { assetUrl, CrvDatePicker, LocaleType, MAIN_GREEN } from '@/kit';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { h, sp, w } from '@/platform/screen/screen-util';
@@ -80,7 +81,7 @@ export default function AdviceAddMedicationPlanPage(p: AdviceAddMedicationPlanPa
         {logic.created ? (
           <div data-testid="advice-plan-success">
             <div style={{ position: 'relative', height: h(150), backgroundImage: `url(${assetUrl(ImgUtils.loadAssetsPng('bg_advice_add_plan_success'))})`, backgroundSize: 'cover', backgroundColor: MAIN_GREEN }}>
-              <button type="button" aria-label="close" onClick={() => close()} style={{ position: 'absolute', top: 8, right: 8, border: 'none', background: 'none', color: '#fff', fontSize: 20, cursor: 'pointer' }}>
+              <button type="button" aria-label={accessibleNames().close} onClick={() => close()} style={{ position: 'absolute', top: 8, right: 8, border: 'none', background: 'none', color: '#fff', fontSize: 20, cursor: 'pointer' }}>
                 ×
               </button>
               <div style={{ position: 'absolute', left: 0, right: 0, bottom: h(12), textAlign: 'center', color: '#fff', fontSize: sp(16), fontWeight: 600 }}>{s.add_success}</div>

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ToastUtil } from '@/core/util/toast-util';
 import { S, useS } from '@/i18n';
+import { accessibleNames } from '@/i18n/accessible-names';
 import { CustomAppBar } from '@/kit';
 import { Spinner } from '@/kit/kit-icons';
 import type { TextEditingController } from '@/kit/text-editing-controller';
@@ -113,7 +114,7 @@ function NetWidget({ logic }: { logic: ConfigNetLogic }) {
           <button
             type="button"
             className={styles.iconButton}
-            aria-label={logic.psdVisible ? 'Hide password' : 'Show password'}
+            aria-label={logic.psdVisible ? accessibleNames().hidePassword : accessibleNames().showPassword}
             onClick={() => logic.setPsdVisibility()}
           >
             <EyeIcon crossed={logic.psdVisible} />

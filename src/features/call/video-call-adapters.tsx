@@ -186,7 +186,7 @@ export class DoctorAdviceVideoCallViewAdapter extends VideoCallBaseViewAdapter {
           <DurationText stream={callDuration} />
         </div>
         <div style={{ pointerEvents: 'auto' }}>
-          <SwitchCameraButton param={switchCamera} grey={false} />
+          <SwitchCameraButton param={switchCamera} grey={false} label={this.text('switch_camera')} />
         </div>
         <div style={{ position: 'absolute', bottom: 60, left: 0, right: 0, display: 'flex', justifyContent: 'center', pointerEvents: 'auto' }}>
           {this.hangUpButton(hangUp.onTap)}

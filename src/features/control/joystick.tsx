@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState, type PointerEvent as RPointerEvent } from 'react';
 import { assetUrl } from '@/kit/kit-assets';
+import { accessibleNames } from '@/i18n/accessible-names';
 import { useLocalPoint } from './turned-frame';
 
 export interface Point2 {
@@ -108,7 +109,7 @@ export function JoystickViewFake(p: JoystickViewFakeProps) {
   return (
     <div
       role="slider"
-      aria-label="joystick"
+      aria-label={accessibleNames().joystick}
       aria-valuenow={joystickReport(size, last)[0]}
       data-knob={p.knobImage}
       data-pad={p.backgroundImage}

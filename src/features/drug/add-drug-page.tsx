@@ -1,5 +1,6 @@
 import { DialogUtil } from '@/core/util/dialog-util';
 import { useS } from '@/i18n';
+import { accessibleNames } from '@/i18n/accessible-names';
 import { CrvDatePicker, CustomAppBar, DatePickerUtils, Picker } from '@/kit';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { h, sp, w } from '@/platform/screen/screen-util';
@@ -24,7 +25,7 @@ function PictureCard({ logic, onTap }: { logic: AddDrugLogic; onTap: () => void 
   return (
     <button
       type="button"
-      aria-label="drug picture"
+      aria-label={accessibleNames().photo}
       onClick={onTap}
       style={{ width: '100%', aspectRatio: '16 / 9', borderRadius: 12, border: 'none', background: '#D8DCE0', overflow: 'hidden', padding: 0, cursor: 'pointer', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >

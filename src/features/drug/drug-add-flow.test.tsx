@@ -97,7 +97,7 @@ describe('adding a drug from the cabinet', () => {
     expect(await screen.findByText(ADD_DRUG_TEXTS.title)).toBeTruthy();
     expect(screen.queryByTestId('drug-scan-page')).toBeNull();
     expect(screen.getByLabelText(ADD_DRUG_TEXTS.type)).toHaveProperty('value', 'Others');
-    fireEvent.click(screen.getByRole('button', { name: 'drug picture' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Photo' }));
     expect(await screen.findByTestId('picture-sheet')).toBeTruthy();
     expect(screen.getByText('Album')).toBeTruthy();
     expect(screen.getByText('Take a Picture')).toBeTruthy();

@@ -3,6 +3,7 @@ import { DialogUtil } from '@/core/util/dialog-util';
 import { NavigatorUtil } from '@/core/util/navigator-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { useS } from '@/i18n';
+import { accessibleNames } from '@/i18n/accessible-names';
 import { CustomAppBar } from '@/kit';
 import { useBackHandler, usePopSelf } from '@/platform/navigator/route-context';
 import { usePageController, useStream } from '@/platform/stream/use-stream';
@@ -71,7 +72,7 @@ export function AddCaseBankPage(p: AddCaseBankPageProps) {
     <div className={styles.page} data-testid="add-case-bank-page">
       {CustomAppBar.appbar(p.isEdit ? s.health_edit_case : s.health_add_case, {
         leading: (
-          <button type="button" aria-label="back" onClick={leave} style={{ background: 'none', border: 0, color: '#fff', fontSize: 23, fontWeight: 600 }}>
+          <button type="button" aria-label={accessibleNames().back} onClick={leave} style={{ background: 'none', border: 0, color: '#fff', fontSize: 23, fontWeight: 600 }}>
             ←
           </button>
         ),
@@ -117,7 +118,7 @@ export function AddCaseBankPage(p: AddCaseBankPageProps) {
                 {ImageLoader.loadImageWidget(img.imgUrl, '100%', '100%', { radius: 15 })}
                 <button
                   type="button"
-                  aria-label="delete photo"
+                  aria-label={accessibleNames().deletePhoto}
                   onClick={() => DialogUtil.show(() => bloc.deletePic(img), s.sure, { title: s.sure_delete_pic, cancelString: s.cancel })}
                   style={{ position: 'absolute', top: 0, right: 0, background: 'none', border: 0, padding: 0 }}
                 >
@@ -127,7 +128,7 @@ export function AddCaseBankPage(p: AddCaseBankPageProps) {
             ))}
             <button
               type="button"
-              aria-label="add photo"
+              aria-label={accessibleNames().addPhoto}
               onClick={() => void openCamera(bloc)}
               style={{ aspectRatio: '31 / 18', background: '#fff', border: '1px dashed #35C08A', borderRadius: 15, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
             >

@@ -6,6 +6,7 @@ import { DialogUtil } from '@/core/util/dialog-util';
 import { NavigatorUtil } from '@/core/util/navigator-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { S, useS } from '@/i18n';
+import { accessibleNames } from '@/i18n/accessible-names';
 import {
   CrvPicker,
   CustomAppBar,
@@ -245,7 +246,7 @@ export function AddHealthRecordsPage({ isEdit, record }: { isEdit: boolean; reco
     <div className={styles.page} data-testid="add-health-records-page">
       {CustomAppBar.appbar(bloc.isEditMode ? s.health_record_edit : s.health_record_add, {
         leading: (
-          <button type="button" aria-label="back" onClick={leave} style={{ background: 'none', border: 0, color: '#fff', fontSize: 23 }}>
+          <button type="button" aria-label={accessibleNames().back} onClick={leave} style={{ background: 'none', border: 0, color: '#fff', fontSize: 23 }}>
             ←
           </button>
         ),

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { useObjectUrl } from '@/kit/use-object-url';
 import { ToastUtil } from '@/core/util/toast-util';
 import { useS } from '@/i18n';
+import { accessibleNames } from '@/i18n/accessible-names';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import type { AddCaseBankBloc } from './add-case-bank.bloc';
 import { ZoomablePicture } from './zoomable-picture';
@@ -32,10 +33,10 @@ export function BigPicture({ bloc, file }: { bloc: AddCaseBankBloc; file: Blob }
         </ZoomablePicture>
       </div>
       <div style={{ height: 100, display: 'flex', background: '#1a1a1a' }}>
-        <button type="button" aria-label="close" onClick={() => close()} style={{ flex: 1, background: 'none', border: 0 }}>
+        <button type="button" aria-label={accessibleNames().close} onClick={() => close()} style={{ flex: 1, background: 'none', border: 0 }}>
           <img src="assets/images/ic_close_pic.png" alt="" width={48} height={48} />
         </button>
-        <button type="button" aria-label="confirm" disabled={uploading} onClick={() => void confirm()} style={{ flex: 1, background: 'none', border: 0 }}>
+        <button type="button" aria-label={s.sure} disabled={uploading} onClick={() => void confirm()} style={{ flex: 1, background: 'none', border: 0 }}>
           <img src="assets/images/ic_sure_pic.png" alt="" width={48} height={48} />
         </button>
       </div>

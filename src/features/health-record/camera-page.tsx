@@ -3,6 +3,7 @@ import { LogUtil } from '@/core/log/log-util';
 import { NavigatorUtil } from '@/core/util/navigator-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { useS } from '@/i18n';
+import { useAccessibleNames } from '@/i18n/accessible-names';
 import { imagePicker } from '@/platform/image-picker';
 import { rootNavigator } from '@/platform/navigator/navigator';
 import { usePopSelf, useRoute } from '@/platform/navigator/route-context';
@@ -20,6 +21,7 @@ export function showCameraException(e: CameraException): void {
 /** Takes photos of a paper record with the camera, or picks one from the gallery, for the editor. */
 export function CameraPage({ bloc }: { bloc: AddCaseBankBloc }) {
   const s = useS();
+  const names = useAccessibleNames();
   const close = usePopSelf();
   const route = useRoute();
   const video = useRef<HTMLVideoElement>(null);
@@ -87,7 +89,7 @@ export function CameraPage({ bloc }: { bloc: AddCaseBankBloc }) {
     <div style={{ position: 'relative', display: 'flex', flexDirection: 'column', height: '100%', background: '#000' }} data-testid="camera-page">
       <div style={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <video ref={video} playsInline muted style={{ width: '100%', height: '100%', objectFit: 'cover', visibility: controller ? 'visible' : 'hidden' }} />
-        <button type="button" aria-label="back" onClick={() => close()} style={{ position: 'absolute', top: 12, left: 12, background: 'none', border: 0 }}>
+        <button type="button" aria-label={names.back} onClick={() => close()} style={{ position: 'absolute', top: 12, left: 12, background: 'none', border: 0 }}>
           <img src="assets/images/ic_left_arrow.png" alt="" width={24} height={24} />
         </button>
         {controller && (
@@ -99,13 +101,13 @@ export function CameraPage({ bloc }: { bloc: AddCaseBankBloc }) {
         )}
       </div>
       <div style={{ display: 'flex', height: 100, background: '#000', alignItems: 'center' }}>
-        <button type="button" aria-label="flash" onClick={() => void flash()} style={{ flex: 1, background: 'none', border: 0 }}>
+        <button type="button" aria-label={names.flash} onClick={() => void flash()} style={{ flex: 1, background: 'none', border: 0 }}>
           <img src="assets/images/ic_light.png" alt="" width={28} height={28} />
         </button>
-        <button type="button" aria-label="shutter" onClick={() => void shutter()} style={{ flex: 1, background: 'none', border: 0 }}>
+        <button type="button" aria-label={s.person_take_photo} onClick={() => void shutter()} style={{ flex: 1, background: 'none', border: 0 }}>
           <img src="assets/images/ic_take_pic.png" alt="" width={64} height={64} />
         </button>
-        <button type="button" aria-label="gallery" onClick={() => void gallery()} style={{ flex: 1, background: 'none', border: 0 }}>
+        <button type="button" aria-label={s.album} onClick={() => void gallery()} style={{ flex: 1, background: 'none', border: 0 }}>
           <img src="assets/images/ic_gallery.png" alt="" width={28} height={28} />
         </button>
       </div>

@@ -97,7 +97,7 @@ export function CaseBankDetailPage({ name, pic, record }: { name?: string; pic?:
                     <button
                       key={i}
                       type="button"
-                      aria-label={`photo ${i + 1}`}
+                      aria-label={`${s.chat_photo} ${i + 1}`}
                       onClick={() => void lookBig(p.imgUrl)}
                       style={{ background: 'none', border: 0, padding: 0, aspectRatio: '150 / 84' }}
                     >

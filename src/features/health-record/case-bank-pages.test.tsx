@@ -61,7 +61,7 @@ describe('the camera page', () => {
   it('turns the flash off, then torch, then off, telling each', async () => {
     await openReadyCamera(new AddCaseBankBloc(false, 1, 'A', ''));
     for (const mode of ['off', 'torch', 'off']) {
-      fireEvent.click(screen.getByRole('button', { name: 'flash' }));
+      fireEvent.click(screen.getByRole('button', { name: 'Flash' }));
       await waitFor(() => expect(toasts()).toEqual([`Flash mode set to ${mode}`]));
     }
   });
@@ -69,14 +69,14 @@ describe('the camera page', () => {
   it('a photo opens the preview above it; a failed upload keeps it open, a stored one joins the list last', async () => {
     const bloc = new AddCaseBankBloc(true, 1, 'A', '', new CaseBankDetainBean({ id: 3, imgList: [new ImgList('u1'), new ImgList('u2')] }));
     await openReadyCamera(bloc);
-    fireEvent.click(screen.getByRole('button', { name: 'shutter' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Take a Picture' }));
     await screen.findByTestId('big-picture');
     expect(names()).toEqual(['AddCaseBankPage', 'CameraPage', 'BigPicture']);
     const upload = vi.spyOn(P, 'uploadPicToOss').mockResolvedValueOnce(null).mockResolvedValueOnce('u3');
-    fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(toasts()).toEqual(['Failed to upload photo']));
     expect(bloc.imgList!.map((i) => i.imgUrl)).toEqual(['u1', 'u2']);
-    fireEvent.click(screen.getByRole('button', { name: 'confirm' }));
+    fireEvent.click(screen.getByRole('button', { name: 'OK' }));
     await waitFor(() => expect(names()).toEqual(['AddCaseBankPage', 'CameraPage']));
     expect(bloc.imgList!.map((i) => i.imgUrl)).toEqual(['u1', 'u2', 'u3']);
     expect(upload).toHaveBeenCalledTimes(2);
@@ -87,7 +87,7 @@ describe('the camera page', () => {
     setImagePicker(picker);
     vi.spyOn(picker, 'pickImage').mockResolvedValue(new File([new Uint8Array([0xff, 0xd8, 0xff])], 'g.jpg', { type: 'image/jpeg' }));
     openCamera(new AddCaseBankBloc(false, 1, 'A', ''));
-    fireEvent.click(screen.getByRole('button', { name: 'gallery' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Album' }));
     await screen.findByTestId('big-picture');
     expect(names()).toEqual(['AddCaseBankPage', 'BigPicture']);
   });
@@ -95,7 +95,7 @@ describe('the camera page', () => {
   it('a camera error without a description toasts its code alone', async () => {
     await openReadyCamera(new AddCaseBankBloc(false, 1, 'A', ''));
     camera.controllers[0]!.failNext = new CameraException('CameraAccessDenied');
-    fireEvent.click(screen.getByRole('button', { name: 'shutter' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Take a Picture' }));
     await waitFor(() => expect(toasts()).toEqual(['Error: CameraAccessDenied']));
     expect(screen.queryByTestId('big-picture')).toBeNull();
   });

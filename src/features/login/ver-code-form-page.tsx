@@ -50,7 +50,7 @@ export function VerCodeFormPage({ logic, testId, logoStyle, children }: VerCodeF
         />
         <div className={styles.shade} />
         <div className={styles.logo} style={{ top: h(78) }}>
-          <img src={assetUrl(isTalvik() ? LOGIN_LOGOS.TALVIK : LOGIN_LOGOS.NORMAL)} alt="logo" style={logoStyle} />
+          <img src={assetUrl(isTalvik() ? LOGIN_LOGOS.TALVIK : LOGIN_LOGOS.NORMAL)} alt="" style={logoStyle} />
         </div>
       </div>
       <div

@@ -1,5 +1,6 @@
 import { ImageLoader } from '@/app/image-loader';
 import { useS } from '@/i18n';
+import { accessibleNames } from '@/i18n/accessible-names';
 import { assetUrl, LoadingWidget } from '@/kit';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { h, sp, w } from '@/platform/screen/screen-util';
@@ -68,7 +69,7 @@ export default function MedicationNoticePopupPage({ noticeIds, logic: given }: {
         </button>
         <div style={{ height: h(4) }} />
       </div>
-      <button type="button" aria-label="close" onClick={() => logic.cancelNotice()} style={{ marginTop: h(20), border: 'none', background: 'transparent', cursor: 'pointer' }}>
+      <button type="button" aria-label={accessibleNames().close} onClick={() => logic.cancelNotice()} style={{ marginTop: h(20), border: 'none', background: 'transparent', cursor: 'pointer' }}>
         <img src={assetUrl('assets/images/ic_medication_notice_close.png')} alt="" style={{ width: w(36), height: w(36) }} />
       </button>
     </div>

@@ -4,6 +4,7 @@ import { LogUtil } from '@/core/log/log-util';
 import { RESULT_CODE, type ResultData } from '@/core/net/result-data';
 import { ToastUtil } from '@/core/util/toast-util';
 import { useS } from '@/i18n';
+import { accessibleNames } from '@/i18n/accessible-names';
 import { assetUrl, CustomAppBar, LoadingWidget, MainButton } from '@/kit';
 import { rootNavigator } from '@/platform/navigator/navigator';
 import { useRouteScope } from '@/platform/navigator/route-context';
@@ -35,7 +36,7 @@ function LineCard({ line, onRemove }: { line: TakeDrugBean; onRemove: () => void
         <div style={{ fontWeight: 700, fontSize: sp(15) }}>{line.drug?.vagueDrugName ?? line.drug?.name ?? ''}</div>
         <div style={{ fontSize: sp(13), color: '#768096', marginTop: h(8), whiteSpace: 'pre' }}>{lineDoseText(line, s)}</div>
       </div>
-      <button type="button" aria-label="remove" onClick={onRemove} style={{ position: 'absolute', top: 6, right: 6, border: 'none', background: 'transparent', fontSize: 18, color: '#8A9096', cursor: 'pointer' }}>
+      <button type="button" aria-label={accessibleNames().delete} onClick={onRemove} style={{ position: 'absolute', top: 6, right: 6, border: 'none', background: 'transparent', fontSize: 18, color: '#8A9096', cursor: 'pointer' }}>
         ×
       </button>
     </div>

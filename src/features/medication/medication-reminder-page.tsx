@@ -4,6 +4,7 @@ import type { PagingListEvent } from '@/core/paging/abs-paging-load-data-bloc';
 import { DialogUtil } from '@/core/util/dialog-util';
 import { DateUtil } from '@/core/util/date-util';
 import { useS } from '@/i18n';
+import { accessibleNames } from '@/i18n/accessible-names';
 import { assetUrl, CustomAppBar, EmptyWidget, ErrorsWidget, LoadingWidget } from '@/kit';
 import { usePopSelf } from '@/platform/navigator/route-context';
 import { h, sp, w } from '@/platform/screen/screen-util';
@@ -24,7 +25,7 @@ function PhotoPreview({ url }: { url: string }) {
   const close = usePopSelf();
   return (
     <div style={{ position: 'fixed', inset: 0, background: 'rgba(0,0,0,0.8)', display: 'flex', alignItems: 'center', justifyContent: 'center' }} data-testid="photo-preview">
-      <button type="button" aria-label="close" onClick={() => close()} style={{ position: 'absolute', top: 16, right: 16, width: 32, height: 32, borderRadius: 16, border: 'none', background: 'rgba(255,255,255,0.2)', color: '#fff', fontSize: 18 }}>
+      <button type="button" aria-label={accessibleNames().close} onClick={() => close()} style={{ position: 'absolute', top: 16, right: 16, width: 32, height: 32, borderRadius: 16, border: 'none', background: 'rgba(255,255,255,0.2)', color: '#fff', fontSize: 18 }}>
         ×
       </button>
       <div role="button" tabIndex={0} onClick={() => close()} style={{ maxWidth: '100%', maxHeight: '100%' }}>

@@ -145,7 +145,7 @@ describe('the drug list page', () => {
     const line = await screen.findByTestId('plan-line');
     expect(line.textContent).toContain('2/time(s)  After Meal');
     expect(names()).not.toContain('MedicationPlanAddDrugPage');
-    fireEvent.click(screen.getByRole('button', { name: 'remove' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Delete' }));
     fireEvent.click(screen.getByRole('button', { name: 'Save' }));
     expect(toast()).toEqual(['Select medications']);
   });

@@ -28,10 +28,10 @@ function TimeOfDaySheet({ start }: { start: Date }) {
       </div>
       <div style={{ display: 'flex' }}>
         <div style={{ flex: 1 }}>
-          <WheelColumn items={HOURS} itemExtent={ITEM} height={ITEM * 5} selected={hour} onSelected={setHour} label="hour" />
+          <WheelColumn items={HOURS} itemExtent={ITEM} height={ITEM * 5} selected={hour} onSelected={setHour} label={s.health_hour} />
         </div>
         <div style={{ flex: 1 }}>
-          <WheelColumn items={MINUTES} itemExtent={ITEM} height={ITEM * 5} selected={minute} onSelected={setMinute} label="minute" />
+          <WheelColumn items={MINUTES} itemExtent={ITEM} height={ITEM * 5} selected={minute} onSelected={setMinute} label={s.health_min} />
         </div>
       </div>
     </div>

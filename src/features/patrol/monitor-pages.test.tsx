@@ -122,12 +122,12 @@ describe('RobotMonitorPageNew', () => {
     );
     await connect(1);
     // Landscape calls at once.
-    fireEvent.click(await screen.findByRole('button', { name: 'call' }));
+    fireEvent.click(await screen.findByRole('button', { name: 'Call' }));
     await act(() => new Promise((r) => setTimeout(r, 10)));
     expect(engine.callsOf('logoutRoom')).toHaveLength(0);
     expect(screen.getByTestId('robot-monitor-page')).toBeTruthy();
     grant = true;
-    fireEvent.click(screen.getByRole('button', { name: 'call' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Call' }));
     await waitFor(() => expect(screen.queryByTestId('robot-monitor-page')).toBeNull(), { timeout: 3_000 });
     expect(left).toBe(true);
   });
@@ -143,9 +143,9 @@ describe('RobotMonitorPageNew', () => {
       }),
     );
     expect(await screen.findByText('Camera monitoring has been turned off')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'rotate' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Rotate screen' })).toBeNull();
     const toast = vi.spyOn(overlay, 'showText');
-    fireEvent.click(screen.getByRole('button', { name: 'call' }));
+    fireEvent.click(screen.getByRole('button', { name: 'Call' }));
     expect(toast.mock.calls[0][0]).toBe('Loading, try again after 5 seconds');
     await connect(1);
     await waitFor(() => expect(engine.sentCommands().length).toBeGreaterThan(0));
@@ -163,7 +163,7 @@ describe('RobotMonitorPageNew', () => {
     let answer!: (ok: boolean) => void;
     vi.spyOn(RobotManagerLogic.prototype, 'ensureMapLoaded').mockReturnValue(new Promise<boolean>((r) => (answer = r)));
     act(() => void overlay.showCard('kept card', { crossPage: true }));
-    tap(await screen.findByRole('button', { name: 'move to' }));
+    tap(await screen.findByRole('button', { name: 'Move to' }));
     expect(overlay.items.some((i) => i.kind === 'loading')).toBe(true);
     await act(async () => answer(false));
     await waitFor(() => expect(overlay.items.map((i) => (i.kind === 'card' ? i.content : i.kind))).toEqual(['kept card', 'toast']));

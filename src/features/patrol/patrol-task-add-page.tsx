@@ -33,6 +33,7 @@ function pad2(v: number): string {
 
 /** A wheel of hours and minutes over the picker model; closes with the chosen time. */
 function TimePickerSheet({ model }: { model: PHDateTimePickerModel }) {
+  const s = useS();
   const close = usePopSelf();
   const [, redraw] = useState(0);
   const hours = model.column((i) => model.middleStringAtIndex(i));
@@ -42,15 +43,15 @@ function TimePickerSheet({ model }: { model: PHDateTimePickerModel }) {
     <div data-testid="time-picker" style={{ background: '#FFF', borderTopLeftRadius: w(12), borderTopRightRadius: w(12), paddingBottom: h(20) }}>
       <div style={{ display: 'flex', justifyContent: 'space-between', padding: `${h(12)}px ${w(16)}px`, borderBottom: '1px solid #EEE' }}>
         <button type="button" onClick={() => close()} style={{ border: 'none', background: 'none', fontSize: sp(15) }}>
-          Cancel
+          {s.cancel}
         </button>
         <button type="button" onClick={() => close(model.finalTime())} style={{ border: 'none', background: 'none', fontSize: sp(15), color: PATROL_GREEN }}>
-          Done
+          {s.finish}
         </button>
       </div>
       <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: w(10), paddingTop: h(20) }}>
         <select
-          aria-label="hour"
+          aria-label={s.patrol_add_page_hour}
           style={select}
           value={Math.min(model.currentMiddleIndex, hours.length - 1)}
           onChange={(e) => {
@@ -66,7 +67,7 @@ function TimePickerSheet({ model }: { model: PHDateTimePickerModel }) {
         </select>
         <span>{model.rightDivider()}</span>
         <select
-          aria-label="minute"
+          aria-label={s.patrol_add_page_minute}
           style={select}
           value={Math.min(model.currentRightIndex, minutes.length - 1)}
           onChange={(e) => {
@@ -285,7 +286,7 @@ export function PatrolTaskAddPage({ boxId: boxIdProp, patrolId: patrolIdProp }: 
                   {p.pointName ?? ''}
                   <button
                     type="button"
-                    aria-label="delete waypoint"
+                    aria-label={s.delete_point}
                     onPointerDown={(e) => e.stopPropagation()}
                     onClick={() => setChosenPoints((c) => c.filter((_x, k) => k !== i))}
                     style={{ position: 'absolute', top: -h(6), right: -w(6), width: w(20), height: w(20), borderRadius: '50%', border: 'none', background: 'transparent', padding: 0 }}

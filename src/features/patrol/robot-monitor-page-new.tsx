@@ -7,6 +7,7 @@ import { isJsonObject } from '@/core/records/json-read';
 import { DialogUtil } from '@/core/util/dialog-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { useS, S } from '@/i18n';
+import { accessibleNames } from '@/i18n/accessible-names';
 import { CustomAppBar } from '@/kit';
 import { overlay } from '@/platform/navigator/overlay';
 import { usePopSelf, useRouteArguments, useRouteScope } from '@/platform/navigator/route-context';
@@ -200,19 +201,19 @@ export function RobotMonitorPageNew() {
   const closed = bloc.videoCameraClose;
   const buttons = (size: number, round: boolean, withRotate: boolean) => (
     <>
-      <PictureButton picture="assets/images/ic_monitor_close.png" glyph={closed ? '📷' : '🚫'} label="camera" size={size} round={round} onTap={switchCamera} />
+      <PictureButton picture="assets/images/ic_monitor_close.png" glyph={closed ? '📷' : '🚫'} label={accessibleNames().camera} size={size} round={round} onTap={switchCamera} />
       <PictureButton
         picture={bloc.isVoiceClosed ? 'assets/images/ic_monitor_voice_close.png' : 'assets/images/ic_monitor_voice_open.png'}
         glyph={bloc.isVoiceClosed ? '🔇' : '🔊'}
-        label="sound"
+        label={accessibleNames().sound}
         size={size}
         round={round}
         onTap={() => bloc.switchVoiceState()}
       />
-      <PictureButton picture="assets/images/ic_monitor_call.png" glyph="📞" label="call" size={size} round={round} onTap={tapCall} />
-      <PictureButton picture="assets/images/ic_move_location.png" glyph="📍" label="move to" size={size} round={round} onTap={() => void controlRobot()} />
+      <PictureButton picture="assets/images/ic_monitor_call.png" glyph="📞" label={accessibleNames().call} size={size} round={round} onTap={tapCall} />
+      <PictureButton picture="assets/images/ic_move_location.png" glyph="📍" label={s.move_to} size={size} round={round} onTap={() => void controlRobot()} />
       {withRotate && (
-        <PictureButton picture="assets/images/ic_monitor_change_screen.png" glyph="⟳" label="rotate" size={size} round={round} onTap={() => turn(wide ? 'portrait' : 'landscape')} />
+        <PictureButton picture="assets/images/ic_monitor_change_screen.png" glyph="⟳" label={accessibleNames().rotate} size={size} round={round} onTap={() => turn(wide ? 'portrait' : 'landscape')} />
       )}
     </>
   );
@@ -225,7 +226,7 @@ export function RobotMonitorPageNew() {
           <PictureButton
             picture="assets/images/ic_monitor_back.png"
             glyph="‹"
-            label="Back"
+            label={accessibleNames().back}
             size={40}
             round
             onTap={() => {

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type PointerEvent } from 'react';
+import { S } from '@/i18n';
 import { AppBar, MAIN_GREEN, useObjectUrl } from '@/kit';
 import { imagePicker } from '@/platform/image-picker';
 import { usePopSelf } from '@/platform/navigator/route-context';
@@ -69,7 +70,7 @@ export function ImageCropPage({ file }: { file: Blob }) {
   };
 
   const done = (
-    <button key="done" type="button" aria-label="OK" onClick={() => void confirm()} style={{ border: 'none', background: 'none', color: '#fff', padding: '0 16px', cursor: 'pointer' }}>
+    <button key="done" type="button" aria-label={S.current.sure} onClick={() => void confirm()} style={{ border: 'none', background: 'none', color: '#fff', padding: '0 16px', cursor: 'pointer' }}>
       <svg width="22" height="22" viewBox="0 0 24 24" aria-hidden="true">
         <path d="M5 12.5l4.5 4.5L19 7.5" fill="none" stroke="currentColor" strokeWidth="2.2" strokeLinecap="round" strokeLinejoin="round" />
       </svg>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { NavigatorUtil } from '@/core/util/navigator-util';
 import { useS, type S } from '@/i18n';
+import { accessibleNames } from '@/i18n/accessible-names';
 import { assetUrl } from '@/kit/kit-assets';
 import { h, r, sp, w } from '@/platform/screen/screen-util';
 import { GuideIndicatorState } from './guide-indicator';
@@ -97,7 +98,7 @@ export function GuideIndicator(props: { colors: readonly string[]; position: num
     if (state.onScroll(props.position)) redraw((n) => n + 1);
   }, [props.position, state]);
   return (
-    <div className={styles.indicator} style={{ gap: w(4) }} role="tablist" aria-label="guide pages">
+    <div className={styles.indicator} style={{ gap: w(4) }} role="tablist" aria-label={accessibleNames().pages}>
       {props.colors.map((c, i) => (
         <div
           key={i}

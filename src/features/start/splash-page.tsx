@@ -53,7 +53,7 @@ export default function SplashPage() {
         <img
           className={styles.logo}
           src={assetUrl(look.logo)}
-          alt={look.title || 'logo'}
+          alt={look.title}
           style={{ width: w(88), height: w(88) }}
         />
         <div style={{ height: h(14) }} />

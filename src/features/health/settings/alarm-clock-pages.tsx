@@ -197,10 +197,10 @@ export function AddAlarmClockPage() {
         <div className={styles.card} style={{ display: 'flex', justifyContent: 'center', gap: 24, padding: 12 }}>
           {/* A wheel's rows scroll in a layer of their own, so it has no width but the one given here. */}
           <div style={{ width: 96 }}>
-            <WheelColumn items={wheelItems(HOURS, alarm.alarmHour)} itemExtent={40} height={200} selected={wheel.hour} onSelected={(i) => onWheel('hour', i)} label="hour" />
+            <WheelColumn items={wheelItems(HOURS, alarm.alarmHour)} itemExtent={40} height={200} selected={wheel.hour} onSelected={(i) => onWheel('hour', i)} label={s.health_hour} />
           </div>
           <div style={{ width: 96 }}>
-            <WheelColumn items={wheelItems(MINUTES, alarm.alarmMinute)} itemExtent={40} height={200} selected={wheel.minute} onSelected={(i) => onWheel('minute', i)} label="minute" />
+            <WheelColumn items={wheelItems(MINUTES, alarm.alarmMinute)} itemExtent={40} height={200} selected={wheel.minute} onSelected={(i) => onWheel('minute', i)} label={s.health_min} />
           </div>
         </div>
         <div className={styles.card}>

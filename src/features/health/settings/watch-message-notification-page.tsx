@@ -4,6 +4,7 @@ import { LogUtil } from '@/core/log/log-util';
 import { isJsonObject } from '@/core/records/json-read';
 import { ToastUtil } from '@/core/util/toast-util';
 import { S, useS } from '@/i18n';
+import { accessibleNames } from '@/i18n/accessible-names';
 import { CustomAppBar, ErrorsWidget, LoadingWidget } from '@/kit';
 import { rootNavigator } from '@/platform/navigator/navigator';
 import { usePopSelf } from '@/platform/navigator/route-context';
@@ -83,7 +84,7 @@ export function RequestNotificationPermissionDialog() {
             <div style={{ fontWeight: 600 }}>{title}</div>
             <div className={styles.rowNote}>{note}</div>
           </span>
-          <span aria-label={granted ? 'granted' : 'missing'} style={{ color: granted ? '#35C08A' : '#E5484D', fontSize: 18 }}>
+          <span aria-label={granted ? accessibleNames().allowed : accessibleNames().notAllowed} style={{ color: granted ? '#35C08A' : '#E5484D', fontSize: 18 }}>
             {granted ? <CheckIcon size={18} /> : <CrossIcon size={18} />}
           </span>
         </button>

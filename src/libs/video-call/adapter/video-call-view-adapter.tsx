@@ -136,12 +136,12 @@ function Toggle({
   return <OpButton icon={icon} label={label} onTap={param.onTap} />;
 }
 
-export function SwitchCameraButton({ param, grey }: { param: SwitchableButtonParameter; grey: boolean }) {
+export function SwitchCameraButton({ param, grey, label }: { param: SwitchableButtonParameter; grey: boolean; label: string }) {
   const isOn = useObservable(param.stream, () => param.isOn?.() ?? true);
   return (
     <button
       type="button"
-      aria-label="switch camera"
+      aria-label={label}
       onClick={(e) => {
         e.stopPropagation();
         param.onTap();
@@ -218,7 +218,7 @@ export abstract class VideoCallBaseViewAdapter implements VideoCallViewAdapter {
           <CallDuration stream={callDuration} />
         </div>
         <div style={{ pointerEvents: 'auto' }}>
-          <SwitchCameraButton param={switchCamera} grey />
+          <SwitchCameraButton param={switchCamera} grey label={this.text('switch_camera')} />
         </div>
         <div style={{ position: 'absolute', bottom: 60, left: 0, right: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', pointerEvents: 'auto' }}>
           <div style={{ display: 'flex', justifyContent: 'space-evenly', width: '100%', padding: '0 20px', boxSizing: 'border-box' }}>

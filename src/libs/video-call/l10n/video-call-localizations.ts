@@ -20,7 +20,8 @@ export type VideoCallStringKey =
   | 'call_canceled'
   | 'connection_fail'
   | 'connecting'
-  | 'network_error';
+  | 'network_error'
+  | 'switch_camera';
 
 export type VideoCallString = Readonly<Record<VideoCallStringKey, string>>;
 
@@ -45,6 +46,7 @@ export const EnVideoString: VideoCallString = {
   connection_fail: 'Connection failed',
   connecting: 'Connecting...',
   network_error: 'The network call ends abnormally',
+  switch_camera: 'Switch camera',
 };
 
 export const ChVideoString: VideoCallString = {
@@ -68,6 +70,7 @@ export const ChVideoString: VideoCallString = {
   connection_fail: '连接失败',
   connecting: '连接中...',
   network_error: '网络异常通话结束',
+  switch_camera: '切换摄像头',
 };
 
 export const FrVideoString: VideoCallString = {
@@ -91,6 +94,7 @@ export const FrVideoString: VideoCallString = {
   connection_fail: 'La connexion a échoué',
   connecting: 'Connexion en cours...',
   network_error: "L'appel réseau se termine anormalement",
+  switch_camera: 'Changer de caméra',
 };
 
 export const JpVideoString: VideoCallString = {
@@ -114,6 +118,7 @@ export const JpVideoString: VideoCallString = {
   connection_fail: '接続できませんでした',
   connecting: '接続中...',
   network_error: 'ネットワーク通話が異常終了する',
+  switch_camera: 'カメラを切り替える',
 };
 
 export const KrVideoString: VideoCallString = {
@@ -137,6 +142,7 @@ export const KrVideoString: VideoCallString = {
   connection_fail: '연결 실패',
   connecting: '연결 중...',
   network_error: '네트워크 통화가 비정상적으로 종료됨',
+  switch_camera: '카메라 전환',
 };
 
 /** A screen context as far as the call feature needs one: the locale its texts follow. */
