@@ -1,5 +1,5 @@
 import { KVUtil } from '../store/kv-util';
-import { readBool, readInt, readString, type Json } from './json-read';
+import { isJsonObject, readBool, readInt, readString, type Json } from './json-read';
 import { RobotType } from './robot-type';
 
 const TAVRENO = 'tavreno';
@@ -66,6 +66,12 @@ export class EquipItemBean {
     if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') return TAVRENO;
     const text = String(value).trim().toLowerCase();
     return NO_PRODUCT_TYPE.has(text) ? TAVRENO : text;
+  }
+
+  /** A device handed over as a record or as its JSON (a named route's arguments are plain JSON). */
+  static from(v: unknown): EquipItemBean | undefined {
+    if (v instanceof EquipItemBean) return v;
+    return isJsonObject(v) ? EquipItemBean.fromJson(v) : undefined;
   }
 
   static fromJson(json: Json): EquipItemBean {

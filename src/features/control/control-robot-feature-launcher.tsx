@@ -1,7 +1,6 @@
 import { useRef, useState } from 'react';
 import { useOnce } from '@/platform/stream/use-stream';
 import { EquipItemBean } from '@/core/records/equip-item.bean';
-import { isJsonObject } from '@/core/records/json-read';
 import { ToastUtil } from '@/core/util/toast-util';
 import { Spinner } from '@/kit';
 import { rootNavigator } from '@/platform/navigator/navigator';
@@ -16,10 +15,7 @@ export interface LauncherArgs {
   isOnlyMonitor?: boolean;
 }
 
-function deviceOf(v: unknown): EquipItemBean | undefined {
-  if (v instanceof EquipItemBean) return v;
-  return isJsonObject(v) ? EquipItemBean.fromJson(v) : undefined;
-}
+const deviceOf = (v: unknown): EquipItemBean | undefined => EquipItemBean.from(v);
 
 /** The arguments the robot monitor page is opened with. */
 export function monitorArgs(box: EquipItemBean | undefined, room: ControlRobotRoomBean): Record<string, unknown> {

@@ -152,7 +152,7 @@ export class BoxManageLogic {
       if (Object.hasOwn(args, 'item')) {
         const item = args['item'];
         // Openers hand over the record; a plain JSON object (a test hook, a link) is read as one.
-        this.item = item instanceof EquipItemBean ? item : isJsonObject(item) ? EquipItemBean.fromJson(item) : undefined;
+        this.item = EquipItemBean.from(item);
       }
       const id = args['medicationId'];
       this.medicationId = typeof id === 'number' && Number.isSafeInteger(id) ? id : null;

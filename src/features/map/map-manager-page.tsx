@@ -16,9 +16,7 @@ const ORANGE = '#F1792F';
 
 /** The robot the opener hands over, as a record or as its JSON. */
 export function boxBeanArg(args: unknown): EquipItemBean | undefined {
-  const v = isJsonObject(args) ? args['boxBean'] : undefined;
-  if (v instanceof EquipItemBean) return v;
-  return isJsonObject(v) ? EquipItemBean.fromJson(v) : undefined;
+  return EquipItemBean.from(isJsonObject(args) ? args['boxBean'] : undefined);
 }
 
 /**

@@ -3,7 +3,6 @@ import { Global } from '@/app/global';
 import { Application } from '@/core/events/application';
 import { SosViewStateEvent } from '@/core/events/events';
 import { EquipItemBean } from '@/core/records/equip-item.bean';
-import { isJsonObject } from '@/core/records/json-read';
 import { DialogUtil } from '@/core/util/dialog-util';
 import { ToastUtil } from '@/core/util/toast-util';
 import { useS, S } from '@/i18n';
@@ -28,10 +27,7 @@ import { MapGlyph } from '@/features/map/map-canvas';
 
 export const CALL_READY_MS = 5_000;
 
-function deviceOf(v: unknown): EquipItemBean | undefined {
-  if (v instanceof EquipItemBean) return v;
-  return isJsonObject(v) ? EquipItemBean.fromJson(v) : undefined;
-}
+const deviceOf = (v: unknown): EquipItemBean | undefined => EquipItemBean.from(v);
 
 function PictureButton({ picture, glyph, label, onTap, size, round }: { picture: string; glyph: string; label: string; onTap: () => void; size: number; round?: boolean }) {
   return (

@@ -1,6 +1,6 @@
 import type { FeatureModule } from '@/app/feature-modules';
 import { lazyPage } from '@/app/lazy-page';
-import type { EquipItemBean } from '@/core/records/equip-item.bean';
+import { EquipItemBean } from '@/core/records/equip-item.bean';
 import { VoiceBlocHolder } from './voice-bloc-holder';
 
 const ChatHistoryPage = lazyPage(() => import('./chat-history-page'));
@@ -49,8 +49,7 @@ export const routes: FeatureModule['routes'] = [
     VoiceRouteNames.featurePage,
     (args) => {
       const a = argsOf(args);
-      const e = (a['equip'] ?? a['item'] ?? null) as EquipItemBean | null;
-      return <FeatureDevicePage equip={e} />;
+      return <FeatureDevicePage equip={EquipItemBean.from(a['equip'] ?? a['item']) ?? null} />;
     },
   ],
 ];

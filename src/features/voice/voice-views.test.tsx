@@ -167,6 +167,19 @@ describe('the pages the voice assistant opens by name', () => {
     ];
     expect(names.filter((n) => !table.has(n))).toEqual([]);
   });
+
+  it('FeaturePage takes its robot as a record or as the JSON a named route carries', async () => {
+    const { RoutersManager } = await import('@/app/routes');
+    const build = RoutersManager.getPages().get('FeaturePage')!;
+    const robot = { equipId: 7, code: 'BRV7', nickname: 'R7' };
+    const record = EquipItemBean.fromJson(robot);
+    for (const args of [{ equip: robot }, { item: robot }, { equip: record }]) {
+      const equip = (build(args) as { props: { equip: unknown } }).props.equip;
+      expect(equip).toBeInstanceOf(EquipItemBean);
+      expect((equip as EquipItemBean).getDeviceName()).toBe('R7');
+    }
+    expect((build({}) as { props: { equip: unknown } }).props.equip).toBeNull();
+  });
 });
 
 describe('feature page rules', () => {
