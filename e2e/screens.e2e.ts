@@ -14,6 +14,7 @@ import zhHant from '@/i18n/catalogues/messages_zh_Hant_TW';
 import { STAND_IN_GRAY_VERSION_CODE } from '../devserver/state/families';
 import { repoRoot, startSession, type AppSession } from './harness';
 import { inspectScreen, type ScreenFault } from './screen-check';
+import { drawnStill } from './settled';
 import { FAMILY_ADMIN, logInOnStandIn, seedStore, type AppWindow, type StandInLogin } from './support';
 
 /**
@@ -386,12 +387,14 @@ async function settle(page: Page): Promise<void> {
         // A lazy picture below the fold loads when scrolled to.
         [...document.images].every((i) => i.complete || !i.getAttribute('src') || (i.loading === 'lazy' && i.getBoundingClientRect().top > innerHeight)),
       null,
-      // A picture still loading after this long is one the check reports.
-      { timeout: 5000 },
+      // A picture still loading after this long is one the check reports; on a loaded machine a
+      // picture of the app's own takes seconds.
+      { timeout: 30_000 },
     )
     .catch(() => undefined);
-  // Entry animations end.
-  await page.waitForTimeout(250);
+  // Entry animations end, and what the last redraw brought is loaded (a picture that never loads is
+  // the check's to report).
+  await drawnStill(page, { timeout: 30_000 }).catch(() => undefined);
 }
 
 interface PageResult {
