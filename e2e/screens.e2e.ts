@@ -328,7 +328,9 @@ async function newContext(lang: Language): Promise<BrowserContext> {
     deviceScaleFactor: 1,
     serviceWorkers: 'block',
   });
-  context.setDefaultTimeout(8000);
+  // A page's load waits for its pictures and a step for the app's replies: on a loaded machine either
+  // can take well over eight seconds.
+  context.setDefaultTimeout(20_000);
   // The check's functions are sent as source; a transform may wrap them in a naming helper.
   await context.addInitScript(() => {
     (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
@@ -462,6 +464,8 @@ async function visit(phone: Phone, lang: Language, v: Visit, opts: { keys: strin
 }
 
 describe('screen check', () => {
+  // Every page in six languages: some seven minutes on a machine busy on every core, and more on a
+  // busier one; the limit is there for a run that is stuck, not one that is slow.
   it('every reachable page reads well at 375 x 664 in every language', async () => {
     const results: PageResult[] = [];
     const WORKERS = 12;
@@ -521,5 +525,5 @@ describe('screen check', () => {
       expect(routeTable.filter((n) => !visited.has(n) && !(n in UNREACHABLE))).toEqual([]);
     }
     expect(lines).toEqual([]);
-  }, 600_000);
+  }, 1_200_000);
 });
