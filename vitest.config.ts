@@ -4,6 +4,10 @@ import react from '@vitejs/plugin-react';
 const shared = {
   globals: true,
   restoreMocks: true,
+  // On a loaded machine a state waited for takes a while (a stand-in's socket, a lazy page compiled on
+  // first use): a test that waits for states fails for the state not coming, never for being slow.
+  testTimeout: 20_000,
+  expect: { poll: { timeout: 10_000 } },
 };
 
 export default defineConfig({

@@ -37,14 +37,19 @@ describe('the drug cabinet', () => {
       mimeType: 'image/png',
       buffer: readFileSync(join(repoRoot, 'public/assets/images/bg_empty_2.png')),
     });
-    await page.getByRole('textbox', { name: '药品名称' }).fill('维生素C片');
+    // Recognition reads a name off the picture and fills the empty field; typing before it answers
+    // would race it (its name lands between the field's select and the typed text): wait for it, then
+    // put the right name over it.
+    const name = page.getByRole('textbox', { name: '药品名称' });
+    await expect.poll(() => name.inputValue()).toBe('阿莫西林胶囊');
+    await name.fill('维生素C片');
     await page.getByRole('textbox', { name: '药品有效期' }).click();
     await page.getByTestId('date-picker').getByRole('button').nth(1).click();
     await expect.poll(() => page.getByRole('textbox', { name: '药品有效期' }).inputValue()).toMatch(/^20\d\d-\d\d-\d\d$/);
     await page.getByRole('banner').getByRole('button', { name: '保存' }).click();
 
     await page.getByRole('heading', { name: 'Family Pharmacy' }).waitFor();
-    await page.getByRole('button', { name: '维生素C片' }).waitFor();
+    await page.getByRole('button', { name: '维生素C片', exact: true }).waitFor();
     const cabinet = await s.get<{ entries: Array<{ name?: string }> }>('/__test/drug/cabinet?familyId=100');
     expect(cabinet.entries.map((e) => e.name)).toContain('维生素C片');
   });

@@ -61,7 +61,7 @@ describe('navigation and overlays', () => {
     await waitForTopRoute(page, 'PrivacyAuthPage');
     await page.evaluate(() => (window as unknown as AppWindow).__app.ToastUtil.showText('Saved'));
     await toast(page, 'Saved').waitFor();
-    await toast(page, 'Saved').waitFor({ state: 'detached', timeout: 5000 });
+    await toast(page, 'Saved').waitFor({ state: 'detached' });
     await page.evaluate(() => {
       const w = window as any;
       w.confirmed = 0;

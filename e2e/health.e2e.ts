@@ -163,7 +163,7 @@ describe('health', () => {
       const area = (await page.getByTestId('pull-refresh').boundingBox())!;
       const x = Math.round(area.x + area.width / 2);
       await fingerDrag(page, { x, y: area.y + 10 }, { x, y: area.y + 170 });
-      await expect.poll(() => requests.filter((r) => r.startsWith('patientHealthData/dashborad')).length, { timeout: 5000 }).toBe(1);
+      await expect.poll(() => requests.filter((r) => r.startsWith('patientHealthData/dashborad')).length).toBe(1);
 
       await page.getByTestId('card-blood-pressure').tap();
       await page.getByTestId('blood-pressure-statistics-page').waitFor();
@@ -172,7 +172,7 @@ describe('health', () => {
       const stepper = (await page.getByTestId('stepper-text').first().boundingBox())!;
       const y = Math.round(stepper.y + stepper.height / 2);
       await fingerDrag(page, { x: 330, y }, { x: 120, y: y + 8 });
-      await expect.poll(() => selected.textContent(), { timeout: 5000 }).toBe('Month');
+      await expect.poll(() => selected.textContent()).toBe('Month');
     } finally {
       await close();
     }

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { mkdirSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openTestPage, repoRoot, startPageSession, type AppSession } from './harness';
+import { drawnStill, scrollAtRest } from './settled';
 
 const shots = join(repoRoot, '.test-results/kit-screens');
 
@@ -10,7 +11,7 @@ let s: AppSession;
 async function scene(name: string): Promise<void> {
   await openTestPage(s.page, `${s.standIn.url}/?scene=${name}`);
   // Let the sheet and fade-in animations end before drawing.
-  await s.page.waitForTimeout(400);
+  await drawnStill(s.page);
   await s.page.screenshot({ path: join(shots, `${name}.png`) });
 }
 
@@ -58,9 +59,9 @@ describe('UI kit in the browser', () => {
     const scroller = s.page.getByTestId('wheel-scroller');
     await scroller.hover();
     await s.page.mouse.wheel(0, 85);
-    await s.page.waitForTimeout(600);
-    const top = await scroller.evaluate((el) => el.scrollTop);
-    expect(top % 40).toBe(0);
+    // The wheel comes to rest on a row once the scroll and its snap have ended.
+    let top = -1;
+    await expect.poll(async () => (top = await scrollAtRest(scroller)) % 40 === 0 && top > 0).toBe(true);
     await s.page.getByRole('button', { name: 'OK' }).click();
     expect(await logged()).toEqual([top / 40]);
     expect(top / 40).toBeGreaterThan(0);

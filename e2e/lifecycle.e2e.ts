@@ -67,17 +67,21 @@ async function codeLoginByTaps(p: Page, mobile: string): Promise<void> {
   await p.getByRole('button', { name: 'Log in' }).tap();
 }
 
-/** Lets the home's start finish what it sends, then gives the counts of its loads. */
+/**
+ * The counts of the home start's loads, once they are what the start sends: a slow machine takes
+ * longer to get there, a start that sends a load too often never does.
+ */
 async function homeStartCounts() {
-  await page.waitForTimeout(2500);
-  if (process.env.SHOW_REQUESTS) console.log('REQUESTS', JSON.stringify(requests), JSON.stringify(allPaths));
-  return {
+  const counts = async () => ({
     cards: await page.getByText(NOTIFY_TIP, { exact: true }).count(),
     equipList: count('family/equipList/100'),
     unread: count('taskNotify/hasNewNotify'),
     profile: count('user/getCurrent'),
     productTypes: productTypeRequests,
-  };
+  });
+  await expect.poll(counts, { timeout: 30_000 }).toEqual(START_COUNTS);
+  if (process.env.SHOW_REQUESTS) console.log('REQUESTS', JSON.stringify(requests), JSON.stringify(allPaths));
+  return counts();
 }
 
 describe('a real first start', () => {
@@ -143,14 +147,11 @@ describe('the history stays in the app', () => {
       void nav.push(() => null, { name: 'Wizard' });
       void nav.replace(() => null, { name: 'PlanDetail' });
     });
-    await page.waitForTimeout(300);
-    expect(await routeNames(page)).toEqual(['HomePage', 'PlanList', 'PlanDetail']);
+    await expect.poll(() => routeNames(page)).toEqual(['HomePage', 'PlanList', 'PlanDetail']);
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(await routeNames(page)).toEqual(['HomePage', 'PlanList']);
+    await expect.poll(() => routeNames(page)).toEqual(['HomePage', 'PlanList']);
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(await routeNames(page)).toEqual(['HomePage']);
+    await expect.poll(() => routeNames(page)).toEqual(['HomePage']);
     expect(page.url().startsWith(s.appUrl())).toBe(true);
   });
 });

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { repoRoot, startSession, type AppSession } from './harness';
 import { openFamilyHome, openRobotTile } from './feature-support';
 import { appRequests, FAMILY_ADMIN, openAsFamilyAdmin } from './support';
+import { scrollAtRest } from './settled';
 
 const SHOTS = join(repoRoot, '.test-results', 'long-list');
 
@@ -160,7 +161,8 @@ describe('other long lists under finger flings', () => {
     // Back at the top, a pull shows the header above the first record, and letting go reloads.
     const newest = list.getByText('Caller 149', { exact: true });
     expect((await flingUntil(list, () => onScreen(newest, list), { back: true })).reached).toBe(true);
-    await page.waitForTimeout(800);
+    // The fling's momentum ends at the top, where a pull can begin.
+    await expect.poll(() => scrollAtRest(list)).toBe(0);
     const before = requests.filter((r) => r === 'videoCall/pageList').length;
     const cdp = await s.context.newCDPSession(page);
     const box = (await list.boundingBox())!;
@@ -177,7 +179,7 @@ describe('other long lists under finger flings', () => {
     const [h, first] = await Promise.all([header.boundingBox(), list.locator('[data-index="0"]').boundingBox()]);
     expect(first!.y).toBeGreaterThanOrEqual(h!.y + h!.height - 1);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(() => requests.filter((r) => r === 'videoCall/pageList').length, { timeout: 5000 }).toBeGreaterThan(before);
+    await expect.poll(() => requests.filter((r) => r === 'videoCall/pageList').length).toBeGreaterThan(before);
     await newest.waitFor();
   });
 

@@ -61,14 +61,14 @@ describe("the robot's map and patrols", () => {
     const cdp = await s.context.newCDPSession(page);
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x: at.x, y: at.y, id: 1 }] });
     const marker = page.getByTestId('go-here');
-    await marker.waitFor({ timeout: 3000 });
+    await marker.waitFor();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await marker.tap();
     const sentToRobot = async () =>
       ((await s.get<{ messages: Array<{ type?: string; data?: Record<string, unknown> }> }>('/__test/robot/received')).messages).filter(
         (m) => m.type === 'NAV_TO_POSE',
       );
-    await expect.poll(async () => (await sentToRobot()).length, { timeout: 5000 }).toBe(1);
+    await expect.poll(async () => (await sentToRobot()).length).toBe(1);
     const [nav] = await sentToRobot();
     expect(nav.data).toMatchObject({ world_yaw: 0, world_x: expect.any(Number), world_y: expect.any(Number) });
     await expect(marker.count()).resolves.toBe(0);
@@ -107,6 +107,6 @@ describe("the robot's map and patrols", () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y, id: 1 }] });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(() => requests.filter((r) => r === 'patrol/list').length, { timeout: 5000 }).toBe(1);
+    await expect.poll(() => requests.filter((r) => r === 'patrol/list').length).toBe(1);
   });
 });

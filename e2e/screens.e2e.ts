@@ -15,6 +15,7 @@ import { accessibleNamesFor } from '@/i18n/accessible-names';
 import { STAND_IN_GRAY_VERSION_CODE } from '../devserver/state/families';
 import { repoRoot, startSession, type AppSession } from './harness';
 import { inspectScreen, type InspectOptions, type ScreenFault } from './screen-check';
+import { drawnStill } from './settled';
 import { FAMILY_ADMIN, logInOnStandIn, seedStore, type AppWindow, type StandInLogin } from './support';
 
 /**
@@ -476,7 +477,9 @@ async function newContext(lang: Language): Promise<BrowserContext> {
     deviceScaleFactor: 1,
     serviceWorkers: 'block',
   });
-  context.setDefaultTimeout(8000);
+  // A page's load waits for its pictures and a step for the app's replies: on a loaded machine either
+  // can take well over eight seconds.
+  context.setDefaultTimeout(20_000);
   // The check's functions are sent as source; a transform may wrap them in a naming helper.
   await context.addInitScript(() => {
     (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
@@ -535,12 +538,14 @@ async function settle(page: Page): Promise<void> {
         // A lazy picture below the fold loads when scrolled to.
         [...document.images].every((i) => i.complete || !i.getAttribute('src') || (i.loading === 'lazy' && i.getBoundingClientRect().top > innerHeight)),
       null,
-      // A picture still loading after this long is one the check reports.
-      { timeout: 5000 },
+      // A picture still loading after this long is one the check reports; on a loaded machine a
+      // picture of the app's own takes seconds.
+      { timeout: 30_000 },
     )
     .catch(() => undefined);
-  // Entry animations end.
-  await page.waitForTimeout(250);
+  // Entry animations end, and what the last redraw brought is loaded (a picture that never loads is
+  // the check's to report).
+  await drawnStill(page, { timeout: 30_000 }).catch(() => undefined);
 }
 
 interface PageResult {
@@ -608,6 +613,8 @@ async function visit(phone: Phone, lang: Language, v: Visit, opts: InspectOption
 }
 
 describe('screen check', () => {
+  // Every page in six languages: some seven minutes on a machine busy on every core, and more on a
+  // busier one; the limit is there for a run that is stuck, not one that is slow.
   it('every reachable page reads well at 375 x 664 in every language', async () => {
     const results: PageResult[] = [];
     const WORKERS = 12;
@@ -669,5 +676,5 @@ describe('screen check', () => {
       expect(routeTable.filter((n) => !visited.has(n) && !(n in UNREACHABLE))).toEqual([]);
     }
     expect(lines).toEqual([]);
-  }, 600_000);
+  }, 1_200_000);
 });

@@ -136,9 +136,8 @@ describe('hostile notices', () => {
         .catch(() => undefined);
     }, 100);
     for (const n of notices) await s.post('/__test/notice', { to: deviceId, ...n });
-    await page.waitForTimeout(4000);
+    await expect.poll(() => callPages, { timeout: 30_000 }).toContain('VideoCallPage');
     clearInterval(watch);
-    expect(callPages).toContain('VideoCallPage');
 
     // Each bogus call rang, found its room unjoinable, said so and closed (or was answered busy).
     await expect

@@ -2,6 +2,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { STAND_IN_LOGIN_CODE } from '../devserver/routes/login';
 import { startSession, type AppSession } from './harness';
+import { drawnStill } from './settled';
 import {
   acceptConsent,
   appRequests,
@@ -56,15 +57,6 @@ async function watchRoutes(): Promise<string[]> {
     }, 1);
   });
   return seen;
-}
-
-/** Waits until the page has asked the app server for nothing new for `ms`. */
-async function quietFor(ms: number): Promise<void> {
-  let seen = -1;
-  while (seen !== requests.length) {
-    seen = requests.length;
-    await page.waitForTimeout(ms);
-  }
 }
 
 async function lastLogin(): Promise<Record<string, unknown>> {
@@ -199,12 +191,12 @@ describe('around the road', () => {
     await openLoginPage(s, page);
     await codeLogin(page, '13800000000');
     await page.getByTestId('device-tiles').waitFor();
-    // The home's first loads finish first: one answered after the reset would end the login before
-    // the reload this test is about. (The load state's network idle came long before, at the page's
-    // load, so it says nothing of them.)
-    await quietFor(1000);
+    // None of the home's first loads may be answered after the reset: that would end the login before
+    // the start this test is about. Leaving the page ends them all; then the stored login starts anew.
+    const address = page.url();
+    await page.goto('about:blank');
     await s.reset();
-    await page.reload();
+    await page.goto(address);
     await toast(page, '登录状态失效请重新登录').waitFor();
     await page.getByTestId('ver-code-login-page').waitFor();
     expect(await routeNames(page)).toEqual(['/', 'VerCodeLoginPage']);
@@ -217,7 +209,7 @@ describe('around the road', () => {
     await page.route('**/*.js', (r) => r.abort());
     await page.goto(s.appUrl() + '?e2e');
     await page.locator('#boot-splash').waitFor();
-    await page.waitForTimeout(800);
+    await drawnStill(page);
     const html = await page.screenshot();
     await page.unroute('**/*.js');
 
@@ -226,7 +218,7 @@ describe('around the road', () => {
     await openAsFamilyAdmin(s, page);
     await page.getByTestId('splash-page').waitFor();
     expect(await page.locator('#boot-splash').count()).toBe(0);
-    await page.waitForTimeout(800);
+    await drawnStill(page);
     const app = await page.screenshot();
     // Drawn alike, the two pictures are encoded alike.
     expect(app.equals(html)).toBe(true);

@@ -115,8 +115,7 @@ describe('family video calls with the robot', () => {
     await page.getByText(/Calling\.\.\.\s*medical advisor/).waitFor({ state: 'detached', timeout: 15_000 });
     await expect.poll(() => page.evaluate(() => (window as unknown as AppWindow).__app.navigator.top?.settings.name)).toBe('MessageNoticeListPage');
     const dialog = page.getByText('No online medical advisor available. Please try again later');
-    await page.waitForTimeout(500);
-    expect(await dialog.isVisible()).toBe(true);
+    await dialog.waitFor();
     await page.getByRole('button', { name: 'Got it' }).tap();
     await dialog.waitFor({ state: 'detached' });
     expect((await callRooms()).map((r) => r.status)).toEqual(['CANCEL']);

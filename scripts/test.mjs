@@ -2,6 +2,7 @@
 // builds, the first-load size budget and the browser tests. Ends with "N passed, N failed".
 import { spawnSync } from 'node:child_process';
 import { runVitest } from './run-vitest.mjs';
+import { viteBuild } from './build-watchdog.mjs';
 
 let passed = 0;
 let failed = 0;
@@ -32,10 +33,9 @@ step('typecheck', 'npx', ['tsc', '--noEmit', '-p', 'tsconfig.json']);
 step('lint', 'npx', ['eslint', '.', '--max-warnings=-1']);
 await vitest('unit', []);
 const testBuild = { ...process.env, APP_TEST_HOOKS: '1' };
-function build(name, mode, env) {
+async function build(name, mode, env) {
   const t = Date.now();
-  const r = spawnSync('npx', ['vite', 'build', '--mode', mode, '--logLevel', 'warn'], { stdio: 'inherit', env });
-  const ok = r.status === 0;
+  const ok = await viteBuild(mode, env);
   if (ok) passed++;
   else failed++;
   summary.push(`${ok ? 'ok  ' : 'FAIL'} ${name} (${((Date.now() - t) / 1000).toFixed(1)} s)`);
@@ -43,10 +43,10 @@ function build(name, mode, env) {
 }
 // The production builds (dist/), then the test builds with the browser tests' hooks (dist-test/).
 const built =
-  build('build normal', 'normal', process.env) &&
-  build('build talvik', 'talvik', process.env) &&
-  build('test build normal', 'normal', testBuild) &&
-  build('test build talvik', 'talvik', testBuild);
+  (await build('build normal', 'normal', process.env)) &&
+  (await build('build talvik', 'talvik', process.env)) &&
+  (await build('test build normal', 'normal', testBuild)) &&
+  (await build('test build talvik', 'talvik', testBuild));
 if (built) {
   step('first-load size', 'npx', ['tsx', 'scripts/size-check.ts']);
   await vitest('e2e', ['--config', 'vitest.e2e.config.ts']);

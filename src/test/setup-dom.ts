@@ -8,10 +8,11 @@ import { rootNavigator } from '@/platform/navigator/navigator';
 import { Get } from '@/platform/registry/registry';
 
 KVUtil.backendFactory = () => new MemoryBackend();
-// Lazily loaded pages are compiled on first use; under a full parallel run that can pass one second.
+// Lazily loaded pages are compiled on first use; under a full parallel run on a loaded machine that
+// can take several seconds.
 // Components mount, unmount and mount again as under StrictMode, so a side effect made in render or a
 // constructor shows at once.
-configure({ asyncUtilTimeout: 5000, reactStrictMode: true });
+configure({ asyncUtilTimeout: 15_000, reactStrictMode: true });
 
 afterEach(() => {
   cleanup();

@@ -306,12 +306,13 @@ describe('MQTTUtil topics', () => {
   });
 
   it('subscribes its topics again on a broker that was stopped and started', async () => {
+    const first = brokerEvents(standIn);
     const link = newLink();
     const { seen, listener } = collector();
     link.addCallback(listener);
     await link.connect(DEVICE);
     link.subscribe(STATUS_TOPIC);
-    await new Promise((r) => setTimeout(r, 50));
+    await waitFor(() => first.subs.includes(STATUS_TOPIC), 'the subscription');
 
     // A broker started afresh knows nothing of the session: only the link's own topic set brings it back.
     const port = standIn.port;

@@ -70,9 +70,8 @@ describe('PatrolMonitorPage', () => {
     fireEvent.click(await screen.findByRole('button', { name: 'Photo' }));
     expect(await screen.findByTestId('screenshot-preview')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Photo' }));
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await waitFor(() => expect(toast.mock.calls.map((c) => c[0])).toEqual(['Saved to album']));
     expect(shots.calls.filter((c) => c === 'screenshot')).toHaveLength(1);
-    expect(toast.mock.calls.map((c) => c[0])).toEqual(['Saved to album']);
     await act(() => vi.advanceTimersByTimeAsync(4_100));
     expect(screen.queryByTestId('screenshot-preview')).toBeNull();
     shots.shot = null;
