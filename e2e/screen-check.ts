@@ -202,7 +202,7 @@ export function inspectScreen(opts: InspectOptions): ScreenFault[] {
     for (const ch of t) if (ch.codePointAt(0)! > 0x7f && !seenChars.has(ch)) seenChars.set(ch, el);
 
     // Pictographs and dingbats depend on a font a phone may not have; icons are drawn as SVG or pictures.
-    const pict = t.match(/[\u{1F000}-\u{1FAFF}\u2600-\u27BF\u2B50\u2B55\uE000-\uF8FF]|\uFE0F/u);
+    const pict = t.match(/[\u{1F000}-\u{1FAFF}\u2295-\u2299\u2600-\u27BF\u2B50\u2B55\uE000-\uF8FF]|\uFE0F/u);
     if (pict) faults.push({ kind: 'icon-glyph', text: short(t), detail: `U+${pict[0].codePointAt(0)!.toString(16).toUpperCase()} in ${describe(el)}` });
     if (keys.has(t)) faults.push({ kind: 'raw-key', text: t, detail: describe(el) });
     if (/\{\d+\}|%(\d\$)?[sd@]|\$\{|\{[a-zA-Z_]+\}|undefined|NaN|\[object /.test(t)) faults.push({ kind: 'placeholder', text: short(t), detail: describe(el) });
