@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSession, type AppSession } from './harness';
-import { appRequests, FAMILY_ADMIN, openAsFamilyAdmin, toast, type AppWindow } from './support';
+import { appRequests, FAMILY_ADMIN, openAsFamilyAdmin, pullToRefresh, toast, type AppWindow } from './support';
 import { simWatches, type SimWatch } from '../devserver/sim/watch';
 import { healthState } from '../devserver/state/health';
 
@@ -56,16 +56,6 @@ function watchHistory(): SimWatch['history'] {
 
 const uploaded = (kind: 'heartRate' | 'step', key: string) =>
   healthState.range(`u${FAMILY_ADMIN.userId}`, kind, 0, 999_999_999_999).map((r) => r[key]);
-
-/** Pulls the dashboard down past its trigger and lets go. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await page.getByTestId('pull-refresh').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 160, { steps: 8 });
-  await page.mouse.up();
-}
 
 /** A finger dragged across the page from one point to another, as a touch screen reports it. */
 async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {

@@ -15,7 +15,7 @@ import { STAND_IN_GRAY_VERSION_CODE } from '../devserver/state/families';
 import { DEMO_WATCH, simWatches } from '../devserver/sim/watch';
 import { repoRoot, startSession, type AppSession } from './harness';
 import { inspectScreen, type ScreenFault } from './screen-check';
-import { FAMILY_ADMIN, logInOnStandIn, seedStore, type AppWindow, type StandInLogin } from './support';
+import { FAMILY_ADMIN, logInOnStandIn, pullToRefresh, seedStore, type AppWindow, type StandInLogin } from './support';
 
 /**
  * The screen check: every named page the stand-in's seeded data reaches, in every language the app
@@ -77,16 +77,6 @@ interface Visit {
   ready?: (page: Page) => Promise<unknown>;
   /** The family's watch (the simulated one) is bound on the phone and connected before the page opens. */
   watch?: boolean;
-}
-
-/** Pulls a pull-to-refresh list down past its trigger and lets go. */
-async function pullDown(page: Page): Promise<void> {
-  const box = (await page.getByTestId('pull-refresh').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 160, { steps: 8 });
-  await page.mouse.up();
 }
 
 const robotArg = (d: Seed) => d.robot;
@@ -195,7 +185,7 @@ const ALL_VISITS: Visit[] = [
     reach: async (p) => {
       const heart = p.getByTestId('card-heart-rate');
       await expect
-        .poll(async () => /\d/.test((await heart.textContent()) ?? '') || (await pullDown(p), false), { timeout: 30_000, interval: 2000 })
+        .poll(async () => /\d/.test((await heart.textContent()) ?? '') || (await pullToRefresh(p), false), { timeout: 30_000, interval: 2000 })
         .toBe(true);
     },
   },
