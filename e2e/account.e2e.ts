@@ -1,13 +1,18 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { STAND_IN_LOGIN_CODE } from '../devserver/routes/login';
+import en from '@/i18n/catalogues/messages_en';
+import fr from '@/i18n/catalogues/messages_fr';
 import { startSession, type AppSession } from './harness';
 import {
   appRequests,
   codeLogin,
+  FAMILY_ADMIN,
   fillCode,
+  logInOnStandIn,
   openLoginPage,
   routeNames,
+  seedStore,
   storedItem,
   storedLoginUser,
   toast,
@@ -94,6 +99,46 @@ describe('chat-app login', () => {
 });
 
 describe('change of phone number', () => {
+  it.each([
+    ['en-US', en.messages.change_phone],
+    ['fr-FR', fr.messages.change_phone],
+  ])('in %s on a 375-wide phone the old number stands whole, apart from the code button', async (locale, rowName) => {
+    const phone = await s.browser.newContext({ viewport: { width: 375, height: 664 }, locale, timezoneId: 'Europe/Paris', hasTouch: true, serviceWorkers: 'block' });
+    try {
+      const p = await phone.newPage();
+      const login = await logInOnStandIn(s, FAMILY_ADMIN);
+      await seedStore(s, p, {
+        keyLoginUser: JSON.stringify({ expTimeMillis: login.expTimeMillis, token: login.token, robots: null, userId: login.userId, mobile: login.mobile }),
+        familyId: FAMILY_ADMIN.familyId,
+        privacy_agreement: true,
+        KEY_FIRST_OPEN_FLAG: false,
+        enable_notify: false,
+        language_code: locale,
+      });
+      await p.goto(s.appUrl() + '?e2e');
+      await p.getByTestId('home-page').waitFor({ timeout: 20_000 });
+      await p.evaluate(() => void (window as unknown as AppWindow).__app.openAccountManage());
+      await p.getByRole('button', { name: new RegExp(`${rowName}\\s*${FAMILY_ADMIN.mobile}`) }).tap();
+      const number = p.getByTestId('change-phone-page').getByText(FAMILY_ADMIN.mobile, { exact: true });
+      await number.waitFor();
+      // The page has slid in.
+      await expect.poll(async () => (await p.getByTestId('change-phone-page').boundingBox())?.x).toBe(0);
+      const sizes = await number.evaluate((el) => {
+        const button = el.parentElement!.querySelector('button')!;
+        const r = document.createRange();
+        r.selectNodeContents(el);
+        return { text: r.getBoundingClientRect(), own: el.getBoundingClientRect(), button: button.getBoundingClientRect(), buttonText: button.scrollHeight - button.clientHeight };
+      });
+      // The drawn number fits its box, ends before the button with a gap, and the button holds its text.
+      expect(sizes.text.right).toBeLessThanOrEqual(sizes.own.right + 0.5);
+      expect(sizes.button.left - sizes.text.right).toBeGreaterThanOrEqual(6);
+      expect(sizes.button.right).toBeLessThanOrEqual(375);
+      expect(sizes.buttonText).toBeLessThanOrEqual(0);
+    } finally {
+      await phone.close();
+    }
+  });
+
   it('a logged-in user moves to a new number in three steps and returns to the home shell', async () => {
     await openLoginPage(s, page);
     await codeLogin(page, '13800000000');

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { startSession, type AppSession } from './harness';
-import { appRequests, FAMILY_ADMIN, openAsFamilyAdmin, toast } from './support';
+import { appRequests, FAMILY_ADMIN, openAsFamilyAdmin, pullToRefresh, toast, type AppWindow } from './support';
 import { simWatches, type SimWatch } from '../devserver/sim/watch';
 import { healthState } from '../devserver/state/health';
 
@@ -57,16 +57,6 @@ function watchHistory(): SimWatch['history'] {
 const uploaded = (kind: 'heartRate' | 'step', key: string) =>
   healthState.range(`u${FAMILY_ADMIN.userId}`, kind, 0, 999_999_999_999).map((r) => r[key]);
 
-/** Pulls the dashboard down past its trigger and lets go. */
-async function pullToRefresh(page: Page): Promise<void> {
-  const box = (await page.getByTestId('pull-refresh').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 10);
-  await page.mouse.down();
-  await page.mouse.move(x, box.y + 160, { steps: 8 });
-  await page.mouse.up();
-}
-
 /** A finger dragged across the page from one point to another, as a touch screen reports it. */
 async function fingerDrag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -96,7 +86,7 @@ async function openHealthTab(): Promise<{ page: Page; watch: SimWatch; close(): 
   // The rows go up from the phone's own store, so their arrival shows the store kept them.
   await expect.poll(() => uploaded('heartRate', 'silentHeart'), { timeout: 30_000 }).toEqual([64, 88, 120, 58, 131, 97]);
   await pullToRefresh(page);
-  await page.getByTestId('card-heart-rate').filter({ hasText: '97time(s)/Minute(s)' }).waitFor();
+  await page.getByTestId('card-heart-rate').filter({ hasText: '97 times/Minute' }).waitFor();
   return { page, watch, close: () => context.close() };
 }
 
@@ -153,6 +143,24 @@ describe('health', () => {
       await expect.poll(() => healthState.stepSetting.get(FAMILY_ADMIN.userId)).toBe(12000);
     } finally {
       await close();
+    }
+  });
+
+  it("the blood glucose page's failure view stands alone: no empty chart or list drawn beneath it", async () => {
+    await s.reset();
+    const { context, page } = await s.freshProfile();
+    try {
+      await openAsFamilyAdmin(s, page);
+      await page.getByRole('tablist').waitFor({ timeout: 20_000 });
+      await s.post('/__test/fault', { path: 'allInOneData/bloodSugar/dailyGraph', httpStatus: 500, times: 1 });
+      await page.evaluate(() => void (window as unknown as AppWindow).__app.navigator.pushNamed('BloodSugarPage', { patientId: 1002 }));
+      const sugarPage = page.getByTestId('blood-sugar-page');
+      await sugarPage.getByText('Loading failed').waitFor();
+      // Drawn at all, the chart would stand under the failure picture.
+      expect(await page.getByTestId('blood-sugar-chart').evaluate((e) => e.getBoundingClientRect().height)).toBe(0);
+      expect(await page.getByTestId('sugar-list').evaluate((e) => getComputedStyle(e).display)).toBe('none');
+    } finally {
+      await context.close();
     }
   });
 

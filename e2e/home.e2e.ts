@@ -105,6 +105,36 @@ describe('home shell', () => {
     expect(await appClients()).toEqual([CLIENT_ID]);
   });
 
+  it("an expiry notice for a drug with a long name without spaces keeps the whole text inside the dialog's card", async () => {
+    await s.reset();
+    const { page } = s;
+    await openAsFamilyAdmin(s, page, { deviceId: DEVICE_ID });
+    await page.getByRole('tablist').waitFor({ timeout: 15_000 });
+    await linked();
+    const name = 'L'.repeat(80);
+    await s.post('/__test/notice', {
+      to: DEVICE_ID,
+      notice: { type: 'DRUG_EXP_SOON', messageId: 'e2e-expiry-long', data: { familyId: 100, expiredDays: 2, drugNames: name, drugIdList: [7001] } },
+    });
+    const dialog = page.getByRole('alertdialog');
+    const text = dialog.getByText(/Your medication L+ will expire on/);
+    await text.waitFor();
+    const card = (await dialog.boundingBox())!;
+    const box = (await text.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(card.x);
+    expect(box.x + box.width).toBeLessThanOrEqual(card.x + card.width);
+    // The text's own lines, not only its box, stay inside.
+    const lines = await text.evaluate((el) => {
+      const r = document.createRange();
+      r.selectNodeContents(el);
+      return [...r.getClientRects()].map((b) => [b.left, b.right]);
+    });
+    for (const [left, right] of lines) {
+      expect(left).toBeGreaterThanOrEqual(card.x);
+      expect(right).toBeLessThanOrEqual(card.x + card.width);
+    }
+  });
+
   it('a second tab of the app says that the first one holds the link, and takes it over when that one closes', async () => {
     await s.reset();
     await s.post('/__test/family/gray', { versionCode: 999999, machines: [] });

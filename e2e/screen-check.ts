@@ -4,7 +4,7 @@
  */
 
 export interface ScreenFault {
-  kind: 'clipped' | 'covered' | 'off-screen' | 'control-clipped' | 'image' | 'icon-glyph' | 'missing-glyph' | 'raw-key' | 'placeholder' | 'english-left' | 'name-language';
+  kind: 'clipped' | 'covered' | 'off-screen' | 'control-clipped' | 'image' | 'icon-glyph' | 'missing-glyph' | 'raw-key' | 'placeholder' | 'english-left' | 'name-language' | 'word-broken';
   /** The text concerned, or the element's description. */
   text: string;
   detail: string;
@@ -39,13 +39,15 @@ export function inspectScreen(opts: InspectOptions): ScreenFault[] {
     return `<${el.tagName.toLowerCase()}${el.className && typeof el.className === 'string' ? ' .' + el.className.split(' ')[0] : ''}> ${short(label)}`;
   };
 
-  const visible = (el: Element): boolean => {
+  /** Drawn at all; `sized` also asks for a box of some size (a text may run out of a box shrunk to nothing). */
+  const visible = (el: Element, sized = true): boolean => {
     const s = getComputedStyle(el);
     if (s.visibility === 'hidden' || s.display === 'none') return false;
     for (let e: Element | null = el; e; e = e.parentElement) {
       const st = getComputedStyle(e);
       if (st.opacity === '0' || st.display === 'none') return false;
     }
+    if (!sized) return true;
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0;
   };
@@ -138,6 +140,60 @@ export function inspectScreen(opts: InspectOptions): ScreenFault[] {
     if (st.boxShadow !== 'none' || parseFloat(st.borderTopWidth) > 0) return true;
     return [...e.childNodes].some((c) => c.nodeType === Node.TEXT_NODE && (c.textContent ?? '').trim() !== '');
   };
+  /**
+   * A line break inside a word that would have fitted its line whole: a token with no break of its own
+   * ("times/Minute") broken letter by letter. Words are parted by spaces, "/" and "-"; scripts that break
+   * between any two characters, and a word wider than its box (a long name without spaces), may break.
+   */
+  const brokenWords = (n: Text, el: Element): string[] => {
+    const text = n.textContent ?? '';
+    const anywhere = /[\s/\-\u00AD\u2010-\u2014\u3000-\u9FFF\uAC00-\uD7AF\uF900-\uFAFF\uFF00-\uFFEF]/u;
+    const r = document.createRange();
+    const charBox = (i: number) => {
+      r.setStart(n, i);
+      r.setEnd(n, i + 1);
+      return r.getClientRects()[0];
+    };
+    let block: Element | null = el;
+    while (block && getComputedStyle(block).display.startsWith('inline')) block = block.parentElement;
+    if (!block) return [];
+    const bs = getComputedStyle(block);
+    const lineWidth = block.clientWidth - parseFloat(bs.paddingLeft) - parseFloat(bs.paddingRight);
+    const out: string[] = [];
+    let prev: DOMRect | undefined;
+    for (let i = 0; i < text.length; i++) {
+      const box = charBox(i);
+      if (!box || box.width === 0) continue;
+      const broken = prev && box.top >= prev.bottom - prev.height / 4 && !anywhere.test(text[i - 1]!) && !anywhere.test(text[i]!);
+      prev = box;
+      if (!broken) continue;
+      let a = i - 1;
+      let b = i;
+      while (a > 0 && !anywhere.test(text[a - 1]!)) a--;
+      while (b < text.length - 1 && !anywhere.test(text[b + 1]!)) b++;
+      let width = 0;
+      for (let k = a; k <= b; k++) width += charBox(k)?.width ?? 0;
+      if (width <= lineWidth + 0.5) out.push(`${text.slice(a, i)}|${text.slice(i, b + 1)}`);
+    }
+    return out;
+  };
+  /** Drawn turned (the control page on an upright phone): its lines do not run down the screen. */
+  const turned = (el: Element): boolean => {
+    for (let e: Element | null = el; e; e = e.parentElement) {
+      const m = getComputedStyle(e).transform.match(/^matrix\(([^)]+)\)$/);
+      if (m && Math.abs(Number(m[1]!.split(',')[1])) > 0.01) return true;
+    }
+    return false;
+  };
+  const foldedAway = (el: Element): boolean => {
+    for (let e: Element | null = el; e && e !== document.body; e = e.parentElement) {
+      const st = getComputedStyle(e);
+      if (st.overflowX === 'visible' && st.overflowY === 'visible') continue;
+      const b = e.getBoundingClientRect();
+      if (b.width < 1 || b.height < 1) return true;
+    }
+    return false;
+  };
   const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
   const seenChars = new Map<string, Element>();
   for (let n = walker.nextNode(); n; n = walker.nextNode()) {
@@ -145,7 +201,9 @@ export function inspectScreen(opts: InspectOptions): ScreenFault[] {
     const t = text.trim();
     if (!t) continue;
     const el = n.parentElement;
-    if (!el || el.closest('script, style, noscript, [aria-hidden="true"]') || !visible(el)) continue;
+    if (!el || el.closest('script, style, noscript, [aria-hidden="true"]') || !visible(el, false)) continue;
+    // A box that clips and is folded to nothing (a pull header at rest) hides what it holds on purpose.
+    if (foldedAway(el)) continue;
     const range = document.createRange();
     range.selectNodeContents(n);
     const rects = [...range.getClientRects()].filter((r) => r.width > 0.5 && r.height > 0.5);
@@ -154,13 +212,16 @@ export function inspectScreen(opts: InspectOptions): ScreenFault[] {
     for (const ch of t) if (ch.codePointAt(0)! > 0x7f && !seenChars.has(ch)) seenChars.set(ch, el);
 
     // Pictographs and dingbats depend on a font a phone may not have; icons are drawn as SVG or pictures.
-    const pict = t.match(/[\u{1F000}-\u{1FAFF}\u2600-\u27BF\u2B50\u2B55\uE000-\uF8FF]|\uFE0F/u);
+    const pict = t.match(/[\u{1F000}-\u{1FAFF}\u2295-\u2299\u2600-\u27BF\u2B50\u2B55\uE000-\uF8FF]|\uFE0F/u);
     if (pict) faults.push({ kind: 'icon-glyph', text: short(t), detail: `U+${pict[0].codePointAt(0)!.toString(16).toUpperCase()} in ${describe(el)}` });
     if (keys.has(t)) faults.push({ kind: 'raw-key', text: t, detail: describe(el) });
     if (/\{\d+\}|%(\d\$)?[sd@]|\$\{|\{[a-zA-Z_]+\}|undefined|NaN|\[object /.test(t)) faults.push({ kind: 'placeholder', text: short(t), detail: describe(el) });
     if (english.has(t)) faults.push({ kind: 'english-left', text: short(t), detail: describe(el) });
 
     if (movesOnPurpose(el)) continue;
+    if (rects.length > 1 && !el.closest('svg') && !turned(el)) {
+      for (const w of brokenWords(n as Text, el)) faults.push({ kind: 'word-broken', text: short(t), detail: `"${w}" in ${describe(el)}` });
+    }
     const scroller = scrollsAbove(el);
     const inScroller = (r: DOMRect) => {
       if (!scroller) return true;

@@ -13,10 +13,11 @@ import zhHans from '@/i18n/catalogues/messages_zh_Hans_CN';
 import zhHant from '@/i18n/catalogues/messages_zh_Hant_TW';
 import { accessibleNamesFor } from '@/i18n/accessible-names';
 import { STAND_IN_GRAY_VERSION_CODE } from '../devserver/state/families';
+import { DEMO_WATCH, simWatches } from '../devserver/sim/watch';
 import { repoRoot, startSession, type AppSession } from './harness';
 import { inspectScreen, type InspectOptions, type ScreenFault } from './screen-check';
 import { drawnStill } from './settled';
-import { FAMILY_ADMIN, logInOnStandIn, seedStore, type AppWindow, type StandInLogin } from './support';
+import { FAMILY_ADMIN, logInOnStandIn, pullToRefresh, seedStore, type AppWindow, type StandInLogin } from './support';
 
 /**
  * The screen check: every named page the stand-in's seeded data reaches, in every language the app
@@ -76,6 +77,8 @@ interface Visit {
   round?: 'voice' | 'alone';
   /** A text or test id to wait for before looking. */
   ready?: (page: Page) => Promise<unknown>;
+  /** The family's watch (the simulated one) is bound on the phone and connected before the page opens. */
+  watch?: boolean;
 }
 
 const robotArg = (d: Seed) => d.robot;
@@ -261,19 +264,29 @@ const ALL_VISITS: Visit[] = [
   { name: 'HeartRateStatisticsPage', args: () => ({ myself: true }) },
   { name: 'BloodPressureStatisticsPage', args: () => ({ myself: true }) },
   { name: 'BloodSugarPage', args: () => ({ patientId: 1002 }) },
-  { name: 'HealthManagePage' },
-  { name: 'HealthDeviceListPage' },
-  { name: 'WatchSettingPage' },
+  {
+    // The watch's latest readings, as a pull shows them once its history is synced.
+    name: 'HealthManagePage',
+    watch: true,
+    reach: async (p) => {
+      const heart = p.getByTestId('card-heart-rate');
+      await expect
+        .poll(async () => /\d/.test((await heart.textContent()) ?? '') || (await pullToRefresh(p), false), { timeout: 30_000, interval: 2000 })
+        .toBe(true);
+    },
+  },
+  { name: 'HealthDeviceListPage', watch: true },
+  { name: 'WatchSettingPage', watch: true },
   { name: 'PermissionConfigPage' },
   { name: 'IntroducationBloodPressPage' },
   { name: 'IntroducationTemperaturePage' },
   { name: 'IntroducationTesterPage' },
-  { name: 'AlarmClockSettingPage' },
+  { name: 'AlarmClockSettingPage', watch: true },
   { name: 'AddAlarmClockPage' },
-  { name: 'SedentaryReminderSettingPage' },
+  { name: 'SedentaryReminderSettingPage', watch: true },
   { name: 'SelectWeekDayPage' },
-  { name: 'StepTargetSettingPage' },
-  { name: 'WatchMessageNotificationSettingPage' },
+  { name: 'StepTargetSettingPage', watch: true },
+  { name: 'WatchMessageNotificationSettingPage', watch: true },
   { name: 'MapManagerPage', args: (d) => ({ boxBean: d.robot }) },
   { name: 'MapManagerPage-edit', route: 'MapManagerPage', args: (d) => ({ boxBean: d.robot }), reach: (p, t) => p.getByText(t('edit'), { exact: true }).first().tap() },
   { name: 'MedicationPlanPage' },
@@ -487,8 +500,11 @@ async function newContext(lang: Language): Promise<BrowserContext> {
   return context;
 }
 
-/** Opens the app on the home as the demo family's administrator who chose `lang`, as a returning user. */
-async function openHome(page: Page, lang: Language, login: StandInLogin, deviceId: string): Promise<void> {
+/**
+ * Opens the app on the home as the demo family's administrator who chose `lang`, as a returning user;
+ * with `watchChannel`, with the demo watch bound, behind that channel of the simulated watches.
+ */
+async function openHome(page: Page, lang: Language, login: StandInLogin, deviceId: string, watchChannel?: string): Promise<void> {
   await seedStore(s, page, {
     deviceUniqueIDKey: deviceId,
     keyLoginUser: JSON.stringify({ expTimeMillis: login.expTimeMillis, token: login.token, robots: null, userId: login.userId, mobile: login.mobile }),
@@ -498,7 +514,9 @@ async function openHome(page: Page, lang: Language, login: StandInLogin, deviceI
     // Answered once on this phone; its card is checked as a page of its own.
     enable_notify: false,
     language_code: lang.code,
+    ...(watchChannel ? { bindBluetoothDeviceKey: JSON.stringify({ address: DEMO_WATCH.address, name: DEMO_WATCH.name }) } : {}),
   });
+  if (watchChannel) await page.evaluate((id) => localStorage.setItem('watch.bridgeChannel', id), watchChannel);
   // The simulated Bluetooth finds the stand-in's medicine boxes.
   await page.goto(s.appUrl() + '?e2e&fakeBle');
   await page
@@ -570,7 +588,14 @@ async function visit(phone: Phone, lang: Language, v: Visit, opts: InspectOption
   try {
     if (v.permissions) await page.context().grantPermissions(v.permissions);
     else await page.context().clearPermissions();
-    await openHome(page, lang, phone.login, phone.deviceId);
+    // A watch of its own for the visit, so nothing of an earlier visit's link is replayed to this one.
+    const watchChannel = v.watch ? randomBytes(12).toString('hex') : undefined;
+    await openHome(page, lang, phone.login, phone.deviceId, watchChannel);
+    if (watchChannel) {
+      // The home links the bound watch a moment after it opens; the app's first calls over the link show it saw it.
+      const watch = simWatches.get(watchChannel);
+      await expect.poll(() => watch.connected && watch.calls.some((c) => c.method === 'fixDate'), { timeout: 20_000 }).toBe(true);
+    }
     if (!v.fromHome) {
       const route = v.route ?? v.name;
       await page.evaluate(

@@ -234,3 +234,13 @@ export async function codeLogin(page: Scope, mobile: string): Promise<void> {
   await page.getByRole('checkbox').click();
   await page.getByRole('button', { name: 'Log in' }).click();
 }
+
+/** Pulls a pull-to-refresh list down past its trigger with the mouse, and lets go. */
+export async function pullToRefresh(page: Page): Promise<void> {
+  const box = (await page.getByTestId('pull-refresh').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 10);
+  await page.mouse.down();
+  await page.mouse.move(x, box.y + 160, { steps: 8 });
+  await page.mouse.up();
+}

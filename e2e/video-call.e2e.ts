@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { startSession, type AppSession } from './harness';
 import { openFamilyHome } from './feature-support';
 import { FAMILY_ADMIN, appClientId, logInOnStandIn, mqttClients, openAppAs, type AppWindow } from './support';
@@ -45,6 +45,39 @@ async function showCallControls(page: Page): Promise<void> {
     .toBe(true);
 }
 
+/**
+ * The contrast of white against what is drawn behind a text: the text is hidden for a moment, its box
+ * photographed, and the photograph's mean luminance taken (on a blank page, which may read data addresses).
+ */
+async function whiteContrastBehind(page: Page, text: Locator): Promise<number> {
+  const box = (await text.boundingBox())!;
+  await text.evaluate((el) => {
+    (el as HTMLElement).style.setProperty('color', 'transparent');
+    (el as HTMLElement).style.setProperty('text-shadow', 'none');
+  });
+  const png = await page.screenshot({ clip: box, animations: 'disabled' });
+  await text.evaluate((el) => {
+    (el as HTMLElement).style.removeProperty('color');
+    (el as HTMLElement).style.removeProperty('text-shadow');
+  });
+  const blank = await page.context().newPage();
+  try {
+    return await blank.evaluate(async (b64) => {
+      const picture = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const canvas = new OffscreenCanvas(picture.width, picture.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(picture, 0, 0);
+      const px = ctx.getImageData(0, 0, picture.width, picture.height).data;
+      const lin = (v: number) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4);
+      let sum = 0;
+      for (let i = 0; i < px.length; i += 4) sum += 0.2126 * lin(px[i]!) + 0.7152 * lin(px[i + 1]!) + 0.0722 * lin(px[i + 2]!);
+      return 1.05 / (sum / (px.length / 4) + 0.05);
+    }, png.toString('base64'));
+  } finally {
+    await blank.close();
+  }
+}
+
 describe('family video calls with the robot', () => {
   it('calls the robot from the family call page: it rings, the robot answers, hang-up ends it and the call is listed', async () => {
     const { page } = s;
@@ -80,6 +113,8 @@ describe('family video calls with the robot', () => {
 
     const { roomId } = await s.post<{ roomId: string }>('/__test/call/robot-call', { userId: FAMILY_ADMIN.userId });
     await page.getByText(/invites you to a video call\s*Pemba/).waitFor({ timeout: 15_000 });
+    // White on the blurred picture reads as body text should.
+    expect(await whiteContrastBehind(page, page.getByText(/invites you to a video call\s*Pemba/))).toBeGreaterThanOrEqual(4.5);
     await page.getByRole('button', { name: 'Accept call' }).click();
     await robotPictureLive(page);
     await expect.poll(async () => (await callRooms()).find((r) => r.roomId === roomId)?.status).toBe('CONNECTED');
@@ -110,6 +145,7 @@ describe('family video calls with the robot', () => {
     await notice.waitFor({ timeout: 15_000 });
     await notice.tap();
     await page.getByText(/Calling\.\.\.\s*medical advisor/).waitFor({ timeout: 15_000 });
+    expect(await whiteContrastBehind(page, page.getByText(/Calling\.\.\.\s*medical advisor/))).toBeGreaterThanOrEqual(4.5);
 
     await s.post('/__test/notice', { to: deviceId, notice: { messageId: 'end-of-advice-1', type: 'END_OF_ADVICE_PUSH', data: {} } });
     await page.getByText(/Calling\.\.\.\s*medical advisor/).waitFor({ state: 'detached', timeout: 15_000 });

@@ -23,7 +23,7 @@ function SendCode({ bloc, onTap }: { bloc: SendVerCodeBloc; onTap: () => void })
       onSend={onTap}
       className={styles.sendCode}
       countingClassName={styles.sendCodeCounting}
-      style={{ height: h(30), padding: `0 ${w(12)}px`, fontSize: sp(13) }}
+      style={{ minHeight: h(30), padding: `${h(4)}px ${w(12)}px`, fontSize: sp(13) }}
     />
   );
 }
@@ -93,7 +93,7 @@ function OldPhoneCard({ logic }: { logic: ChangePhonePageLogic }) {
   return (
     <>
       <div className={styles.field} style={{ height: h(52), fontSize: sp(17), fontWeight: 700 }}>
-        <span className={styles.label}>{bloc.oldMobile}</span>
+        <span className={styles.phoneNumber}>{bloc.oldMobile}</span>
         <SendCode bloc={bloc.sendVerCodeBloc} onTap={() => void logic._sendVerOldPhoneCode()} />
       </div>
       <Field value={code} hint={s.please_verfy_code} onChange={(t) => bloc.verifyOldPhoneCodeInput(t)} />

@@ -13,6 +13,7 @@ import { usePageController, useStream } from '@/platform/stream/use-stream';
 import { AdviceHistoryRepository } from './advice-history.repository';
 import { AdviceAddMedicationPlanLogic, type AdvicePlanArgs, type AdvicePlanDeps } from './advice-add-medication-plan.logic';
 import { showTimeOfDayPicker } from './time-of-day-sheet';
+import { ClearIcon } from '@/kit/kit-icons';
 
 /** The popup's title, a fixed Chinese text. */
 export const ADVICE_PLAN_TITLE = '添加服药提醒';
@@ -115,9 +116,7 @@ export default function AdviceAddMedicationPlanPage(p: AdviceAddMedicationPlanPa
                     style={{ position: 'relative', border: `1px solid ${MAIN_GREEN}`, color: MAIN_GREEN, background: '#F2FAF6', borderRadius: 14, padding: `${h(5)}px 0`, fontSize: sp(13), cursor: 'pointer' }}
                   >
                     {t}
-                    <span aria-hidden style={{ position: 'absolute', top: -6, right: -4, fontSize: 11, color: '#A0A4A8' }}>
-                      ⊗
-                    </span>
+                    <ClearIcon size={13} color="#A0A4A8" style={{ position: 'absolute', top: -6, right: -4 }} />
                   </button>
                 ))}
               </div>

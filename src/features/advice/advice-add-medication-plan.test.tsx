@@ -180,6 +180,11 @@ describe('the plan popup', () => {
     });
     expect(screen.getByText('2/2')).toBeTruthy();
     expect(screen.getAllByTestId('time-chip').map((c) => c.textContent?.slice(0, 5))).toEqual(['18:00', '08:00']);
+    // The chip's remove mark is drawn, not a symbol character a phone's fonts may lack.
+    for (const chip of screen.getAllByTestId('time-chip')) {
+      expect(chip.textContent).toBe(chip.textContent?.slice(0, 5));
+      expect(chip.querySelector('svg')).not.toBeNull();
+    }
     fireEvent.click(screen.getAllByTestId('time-chip')[0]);
     expect(screen.getByText('1/2')).toBeTruthy();
     await waitFor(() => expect(logic.equipList).not.toBeNull());

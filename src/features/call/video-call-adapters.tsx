@@ -7,6 +7,7 @@ import { DialogUtil } from '@/core/util/dialog-util';
 import { S } from '@/i18n';
 import {
   OpButton,
+  RingingVeil,
   SosCallBaseViewAdapter,
   SwitchCameraButton,
   VideoCallBaseViewAdapter,
@@ -15,6 +16,7 @@ import {
   SpreadWidget,
   formatCallDuration,
   videoCallText,
+  WHITE_TEXT,
   type ScreenSize,
   type SwitchableButtonParameter,
   type VideoCallContext,
@@ -208,9 +210,10 @@ export class DoctorAdviceVideoCallViewAdapter extends VideoCallBaseViewAdapter {
           {this.getCallRequestBackgroundWidget()}
         </div>
         <BlurRectWidget />
+        <RingingVeil />
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <div style={{ height: 60 }} />
-          <div style={{ color: '#fff', fontSize: 16, fontWeight: 500, textAlign: 'center', whiteSpace: 'pre-line' }}>
+          <div style={{ ...WHITE_TEXT, fontSize: 16 }}>
             {S.current.calling_medical_customer}
           </div>
           <div style={{ flex: 1 }} />

@@ -8,9 +8,10 @@ import { BloodPressureStatisticsBloc, parseMonthData, parseWeekData, removeUsele
 import { BloodSugarBean, BloodSugarBloc, sugarScale, sugarText } from './blood-sugar.bloc';
 import { dashSegments, FutterUtils } from './chart-frame';
 import { parseHeartRate } from './heart-rate-statistics.bloc';
-import { ceilToThree, firstOfNextMonth, firstOfPrevMonth, refuseFutureMonth, weekLabelsFor, weekRange } from './periods';
+import { ceilToThree, firstOfNextMonth, firstOfPrevMonth, refuseFutureMonth, rowLabelLayout, weekLabelsFor, weekRange } from './periods';
+import { SLEEP_CHART_WIDTH, SLEEP_ROW_LABELS } from './sleep-statistics-page';
 import { sugarPosition } from './blood-sugar-page';
-import { parseNight, SleepStatisticsBloc } from './sleep-statistics.bloc';
+import { parseNight, REM, SleepStatisticsBloc } from './sleep-statistics.bloc';
 import { stepFigures, StepStatisticsBloc } from './step-statistics.bloc';
 
 let env: HealthTestEnv;
@@ -292,5 +293,46 @@ describe('the week chart labels', () => {
   it('keeps the full names where they fit', async () => {
     await S.load({ languageCode: 'en' });
     expect(weekLabelsFor(200, 12, measure)[2]).toBe('Wednesday');
+  });
+});
+
+describe('the sleep chart row labels', () => {
+  afterEach(async () => {
+    await S.load({ languageCode: 'en' });
+  });
+  // Roughly the phone font, as for the week labels; the wide letters count wider.
+  const measure = (t: string, size: number) => [...t].reduce((sum, ch) => sum + (/[\u3000-\u9fff\uac00-\ud7af]/.test(ch) ? size : /[mwMW]/.test(ch) ? size * 0.85 : size * 0.6), 0);
+  const ROW_PITCH = 30; // the distance between the centres of two rows
+
+  it.each([
+    ['en', 40, [['Fall', 'Asleep'], ['Light', 'Sleep'], ['Deep', 'Sleep'], ['REM']]],
+    ['fr', null, null],
+    ['ja', 40, null],
+    ['ko', 40, null],
+    ['zh_Hans_CN', 40, null],
+  ] as const)('in %s each label keeps its words whole in its room, in at most two lines', async (languageCode, room, lines) => {
+    await S.load({ languageCode });
+    const s = S.current;
+    const labels = [s.fall_asleep, s.light_sleep, s.deep_sleep, REM];
+    const layout = rowLabelLayout(labels, SLEEP_ROW_LABELS, measure);
+    labels.forEach((label, i) => {
+      const got = layout.lines[i]!;
+      expect(got.join(' ')).toBe(label.split(/\s+/).join(' '));
+      expect(got.length).toBeLessThanOrEqual(2);
+      expect(got.length * layout.fontSize * 1.15).toBeLessThanOrEqual(ROW_PITCH - 4);
+      for (const line of got) expect(measure(line, layout.fontSize)).toBeLessThanOrEqual(layout.room);
+    });
+    expect(layout.fontSize).toBeGreaterThanOrEqual(SLEEP_ROW_LABELS.minFontSize);
+    // The chart keeps most of its width.
+    expect(SLEEP_CHART_WIDTH - layout.room).toBeGreaterThanOrEqual(260);
+    if (room !== null) expect(layout.room).toBe(room);
+    if (lines !== null) expect(layout.lines).toEqual(lines);
+  });
+
+  it('shrinks a word wider than the largest room instead of letting it run into the chart', () => {
+    const layout = rowLabelLayout(['Schlafeinschlafphasenbeginn'], SLEEP_ROW_LABELS, measure);
+    expect(layout.room).toBe(SLEEP_ROW_LABELS.maxRoom);
+    expect(layout.fontSize).toBeLessThan(SLEEP_ROW_LABELS.fontSize);
+    expect(layout.fontSize).toBeGreaterThanOrEqual(SLEEP_ROW_LABELS.minFontSize);
   });
 });

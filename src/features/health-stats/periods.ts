@@ -85,6 +85,45 @@ export function weekLabelsFor(slotWidth: number, fontSize: number, measure: Text
   return full.every((n) => measure(n, fontSize) + gap <= slotWidth) ? full : shortDayNames();
 }
 
+/** How the row labels left of a chart are laid out: the room they take, their size and their lines. */
+export interface RowLabelLayout {
+  room: number;
+  fontSize: number;
+  lines: string[][];
+}
+
+/**
+ * Row labels in at most two lines each, in a room at least `minRoom` wide that grows (up to `maxRoom`)
+ * to the widest word, so no word is squeezed or broken; a word wider than `maxRoom` takes a smaller size.
+ */
+export function rowLabelLayout(
+  labels: readonly string[],
+  opts: { minRoom: number; maxRoom: number; fontSize: number; minFontSize: number },
+  measure: TextMeasure = measureText,
+): RowLabelLayout {
+  const words = labels.map((l) => l.split(/\s+/).filter((w) => w !== ''));
+  const widest = (size: number) => Math.max(0, ...words.flat().map((w) => measure(w, size)));
+  let fontSize = opts.fontSize;
+  while (fontSize > opts.minFontSize && widest(fontSize) > opts.maxRoom) fontSize -= 0.5;
+  const room = Math.min(opts.maxRoom, Math.max(opts.minRoom, Math.ceil(widest(fontSize))));
+  const wrap = (ws: string[], size: number): string[] => {
+    const lines: string[] = [];
+    for (const w of ws) {
+      const last = lines[lines.length - 1];
+      if (last !== undefined && measure(`${last} ${w}`, size) <= room) lines[lines.length - 1] = `${last} ${w}`;
+      else lines.push(w);
+    }
+    return lines;
+  };
+  // A label of three or more words that still needs a third line joins its tail onto the second at a smaller size.
+  while (fontSize > opts.minFontSize && words.some((ws) => wrap(ws, fontSize).length > 2)) fontSize -= 0.5;
+  const lines = words.map((ws) => {
+    const l = wrap(ws, fontSize);
+    return l.length > 2 ? [l[0]!, l.slice(1).join(' ')] : l;
+  });
+  return { room, fontSize, lines };
+}
+
 /** A load that throws ends there: the view keeps what it showed, and nothing escapes the controller. */
 export async function settle<T>(load: Promise<T>, what: string): Promise<T | null> {
   try {

@@ -7,7 +7,7 @@ import { w } from '@/platform/screen/screen-util';
 import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
 import { HealthImage } from '@/features/health/widgets/health-image';
 import { DateOpWidget, KeptTabs, localPoint, RoundBackgroundTab } from './chart-frame';
-import { shortDayNames } from './periods';
+import { rowLabelLayout, shortDayNames } from './periods';
 import { REM, SleepStatisticsBloc, type MonthSleepValue, type SleepItem, type SleepStatistics, type WeekDaySleepValue } from './sleep-statistics.bloc';
 import styles from './health-stats.module.css';
 
@@ -81,12 +81,19 @@ export function SleepStatisticsView({ st }: { st: SleepStatistics | undefined })
 
 const wholeMinutes = (a: Date, b: Date) => Math.trunc(Math.abs(b.getTime() - a.getTime()) / 60_000);
 
+/** The night chart and its row labels share this width. */
+export const SLEEP_CHART_WIDTH = 340;
+/** The row labels: 10 px in a room of 40, which grows to at most 80 for a longer word. */
+export const SLEEP_ROW_LABELS = { minRoom: 40, maxRoom: 80, fontSize: 10, minFontSize: 8 } as const;
+
 /** One night as stage bars: taller for lighter stages, each as wide as its share of the night. */
 export function SleepDayChart({ items }: { items: SleepItem[] }) {
   const s = useS();
-  const W = 300;
-  const H = 160;
   const labels = [s.fall_asleep, s.light_sleep, s.deep_sleep, REM];
+  // The labels' room comes off the chart's width: a label too wide for 40 takes a second line and more room.
+  const layout = rowLabelLayout(labels, SLEEP_ROW_LABELS);
+  const W = SLEEP_CHART_WIDTH - layout.room;
+  const H = 160;
   const bh = H / 4 - 30;
   const centre = (i: number) => i * (bh + 20) + 30 + bh / 2;
   const rowTop = (label: string) => (label === s.no ? 0 : labels.indexOf(label) >= 0 ? centre(labels.indexOf(label)) - 7.5 : centre(1) - 7.5);
@@ -107,12 +114,21 @@ export function SleepDayChart({ items }: { items: SleepItem[] }) {
   const first = items.length > 0 ? hm(items[0]!.startTime) : hm(new Date(year, 0, 1, 21));
   const last = items.length > 0 ? hm(items[items.length - 1]!.endTime) : hm(new Date(year, 0, 2, 9));
   return (
-    <svg width={W} height={H + 24} style={{ marginLeft: 40 }} data-testid="sleep-day-chart">
-      {labels.map((l, i) => (
-        <text key={l} x={-40} y={centre(i) + 3} fontSize={10} fill="#5F697F" textLength={Math.min(40, l.length * 5)}>
-          {l}
-        </text>
-      ))}
+    <svg width={W} height={H + 24} style={{ marginLeft: layout.room }} data-testid="sleep-day-chart">
+      {labels.map((l, i) => {
+        const lines = layout.lines[i]!;
+        const lineHeight = layout.fontSize * 1.15;
+        const first = centre(i) + layout.fontSize * 0.35 - ((lines.length - 1) * lineHeight) / 2;
+        return (
+          <text key={l} x={-layout.room} y={first} fontSize={layout.fontSize} fill="#5F697F" data-row-label={l}>
+            {lines.map((line, k) => (
+              <tspan key={k} x={-layout.room} y={first + k * lineHeight}>
+                {line}
+              </tspan>
+            ))}
+          </text>
+        );
+      })}
       {bars}
       <line x1={0} x2={W} y1={H} y2={H} stroke="#8A9096" strokeWidth={0.5} />
       <text x={0} y={H + 20} fontSize={10} fill="#5F697F">

@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Application } from '@/core/events/application';
 import { MemberEvent } from '@/core/events/events';
 import { DialogUtil } from '@/core/util/dialog-util';
 import { ImageLoader } from '@/app/image-loader';
 import { S, useS } from '@/i18n';
+import { countText, pluralFor } from '@/i18n/count-text';
 import { EmptyWidget, LoadingWidget } from '@/kit';
 import { useOnce, usePageController, useStream } from '@/platform/stream/use-stream';
 import { BluetoothDeviceRequestPermission, ConnectBindDeviceBloc } from './connect-bind-device.bloc';
@@ -32,7 +33,7 @@ function askBluetooth(s: S): void {
 interface Card {
   title: string;
   time: string;
-  value: string;
+  value: ReactNode;
   pic: string;
   testId: string;
   onTap?: () => void;
@@ -48,7 +49,16 @@ export function healthCards(s: S, t: HealthTotalData, m: Member): Card[] {
     {
       title: s.health_rate,
       time: time(hr),
-      value: hr?.silentHeart ? `${hr.silentHeart}${s.home_unit}/${s.patrol_add_page_minute}` : '--',
+      // "60 times/Minute": the count apart from its unit where the language parts words, the rate per one
+      // minute; a narrow card breaks it after the "/" rather than inside a word.
+      value: hr?.silentHeart ? (
+        <>
+          {countText('', hr.silentHeart, s.home_unit)}/<wbr />
+          {pluralFor(s.patrol_add_page_minute, 1)}
+        </>
+      ) : (
+        '--'
+      ),
       pic: 'assets/images/bg_health_card_xinlv.png',
       testId: 'card-heart-rate',
       onTap: () => void openHealthPage(HealthRoutes.heartRateStatistics, { myself: m.myself, patientId: m.patientId }),

@@ -77,7 +77,7 @@ describe('the health dashboard', () => {
     const loadsBefore = env.server.bodies('userStepData/downloadPatientData').length;
     // Taps inside the pull-to-refresh area reach the member strip and the cards.
     tap(screen.getByRole('button', { name: /Grandma/ }));
-    await waitFor(() => expect(screen.getByTestId('card-heart-rate').textContent).toContain('72time(s)/Minute(s)'));
+    await waitFor(() => expect(screen.getByTestId('card-heart-rate').textContent).toContain('72 times/Minute'));
     expect(screen.getByTestId('card-blood-pressure').textContent).toContain('-');
     expect(screen.getByRole('button', { name: /Grandma/ }).getAttribute('aria-pressed')).toBe('true');
     expect(env.server.bodies('userStepData/downloadPatientData')).toHaveLength(loadsBefore);
@@ -259,10 +259,10 @@ describe('the sedentary reminder', () => {
   it('shows the watch setting and sends it back with the same week text', async () => {
     env.channel.answer('getSedentaryReminder', { code: 0, data: { startHour: 8, startMinute: 0, endHour: 20, endMinute: 0, interval: 20, onOff: 0, weeks: '1,0,1,1,0,1,1,' } });
     void open('SedentaryReminderSettingPage');
-    expect(await screen.findByText('20Minute(s)')).toBeTruthy();
+    expect(await screen.findByText('20 Minutes')).toBeTruthy();
     expect(screen.getByText('Tuesday、Friday')).toBeTruthy();
     fireEvent.click(screen.getByRole('switch', { name: 'Sedentary Reminder' }));
-    expect(screen.queryByText('20Minute(s)')).toBeNull();
+    expect(screen.queryByText('20 Minutes')).toBeNull();
     fireEvent.click(screen.getByText('Save'));
     await waitFor(() => expect(env.channel.calls.find((c) => c.method === 'setSedentaryReminder')?.args).toMatchObject({ onOff: 1, weeks: '1,0,1,1,0,1,1,', interval: 20 }));
   });

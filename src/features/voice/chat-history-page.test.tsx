@@ -7,7 +7,7 @@ import { ConversationItemBean, ConversationStepBean } from '@/core/voice/care-re
 import { S } from '@/i18n';
 import { OverlayHost, overlay } from '@/platform/navigator';
 import ChatHistoryPage, { _dayLabel, groupConversation } from './chat-history-page';
-import { threadProcessRows } from './chat-turn-views';
+import { Mark, threadProcessRows } from './chat-turn-views';
 import { FakeMqtt, FakeVoiceRepository } from './voice-test-fakes';
 
 const at = (h: number, m = 0, day = 7) => new Date(2026, 2, day, h, m);
@@ -54,6 +54,17 @@ describe('history rules', () => {
     );
     const names = rows.map((r) => ('step' in r ? r.step.title : r.event.activityType + ':' + r.event.photoUrl));
     expect(names).toEqual(['nav_recovery:', '走到客厅', 'photo:p2', '拍照', 'task_completed:']);
+  });
+});
+
+describe('turn marks', () => {
+  it.each([['✓', true], ['!', false], ['·', false]] as const)('the mark "%s" is drawn as an icon: %s', (mark, drawn) => {
+    const { container } = render(<Mark text={mark} />);
+    const el = screen.getByTestId('turn-mark');
+    expect(el.querySelector('svg') !== null).toBe(drawn);
+    // The tick character needs a symbol font; the others are plain text every font has.
+    expect(el.textContent).toBe(drawn ? '' : mark);
+    container.remove();
   });
 });
 

@@ -4,6 +4,7 @@ import { assetUrl } from '@/kit';
 import type { ConversationItemBean, ConversationStepBean } from '@/core/voice/care-records';
 import { ImageIcon, openChatPhotoPreview, resolveChatPhotoUrl, SafePhoto } from './chat-photo-preview';
 import { TypeIcon } from './voice-icons';
+import { CheckIcon } from '@/kit/kit-icons';
 
 const GREEN = '#35C08A';
 const ORANGE = '#F0824D';
@@ -40,7 +41,8 @@ export function Mark({ text, size = 16 }: { text: MarkText; size?: number }) {
         flex: 'none',
       }}
     >
-      {text}
+      {/* The tick is drawn: its character needs a symbol font a phone may not have. */}
+      {text === '✓' ? <CheckIcon size={Math.round(size * 0.75)} color="#fff" /> : text}
     </span>
   );
 }

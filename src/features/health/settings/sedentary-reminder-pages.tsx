@@ -4,6 +4,7 @@ import { LogUtil } from '@/core/log/log-util';
 import { isJsonObject } from '@/core/records/json-read';
 import { ToastUtil } from '@/core/util/toast-util';
 import { S, useS } from '@/i18n';
+import { countText } from '@/i18n/count-text';
 import { CustomAppBar, ErrorsWidget, FixedExtentScrollController, LoadingWidget, Picker } from '@/kit';
 import { usePopSelf, useRouteArguments } from '@/platform/navigator/route-context';
 import { useOnce, useStream } from '@/platform/stream/use-stream';
@@ -122,7 +123,7 @@ export function SedentaryReminderSettingPage() {
     const r = state.data;
     const on = r.onOff === 0;
     const rows: Array<[string, string, () => void]> = [
-      [s.reminder_interval, `${r.interval ?? ''}${s.patrol_add_page_minute}`, selectInterval],
+      [s.reminder_interval, countText('', r.interval, s.patrol_add_page_minute), selectInterval],
       [s.reminder_time, joinDays(dayNames(s), r.weeks), () => void selectWeekDay()],
       [s.start_time, `${two(r.startHour)}:${two(r.startMinute)}`, () => selectTime('start')],
       [s.end_time, `${two(r.endHour)}:${two(r.endMinute)}`, () => selectTime('end')],
@@ -145,8 +146,8 @@ export function SedentaryReminderSettingPage() {
               <div key={label}>
                 <div className={styles.divider} />
                 <button type="button" className={styles.row} onClick={tap} data-testid={`row-${label}`}>
-                  <span className={styles.rowFill}>{label}</span>
-                  <span className={styles.rowValue}>{value}</span>
+                  <span className={styles.rowLabel}>{label}</span>
+                  <span className={`${styles.rowValue} ${styles.rowValueFill}`}>{value}</span>
                   <Chevron />
                 </button>
               </div>

@@ -41,13 +41,26 @@ export interface VideoCallViewAdapter {
 }
 
 /** White on the blurred picture; the shade under it keeps it readable where the picture is pale. */
-const WHITE_TEXT: CSSProperties = {
+export const WHITE_TEXT: CSSProperties = {
   color: '#FFFFFF',
   fontWeight: 500,
   textAlign: 'center',
   whiteSpace: 'pre-line',
   textShadow: '0 1px 2px rgba(0, 0, 0, 0.6), 0 0 8px rgba(0, 0, 0, 0.35)',
 };
+
+/**
+ * Darkens the blurred picture of a ringing layer: a pale picture (the default head picture is a light
+ * mint) would otherwise leave the white title and button labels faint.
+ */
+export function RingingVeil() {
+  return (
+    <div
+      data-testid="ringing-veil"
+      style={{ position: 'absolute', inset: 0, borderTopLeftRadius: 10, borderTopRightRadius: 10, background: 'rgba(0, 0, 0, 0.55)' }}
+    />
+  );
+}
 
 function useObservable<T>(source: Observable<T> | undefined, read: () => T): T {
   return useSyncExternalStore(
@@ -276,6 +289,7 @@ export abstract class VideoCallBaseViewAdapter implements VideoCallViewAdapter {
           {this.getCallRequestBackgroundWidget()}
         </div>
         <BlurRectWidget />
+        <RingingVeil />
         <div style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
           <div style={{ height: 68 }} />
           <div style={{ ...WHITE_TEXT, fontSize: 16 }}>{title}</div>
