@@ -80,6 +80,8 @@ async function homeStartCounts() {
     productTypes: productTypeRequests,
   });
   await expect.poll(counts, { timeout: 30_000 }).toEqual(START_COUNTS);
+  // A load sent once more after the counts were met is still a fault: a second look a while later sees it.
+  await page.waitForTimeout(1500);
   if (process.env.SHOW_REQUESTS) console.log('REQUESTS', JSON.stringify(requests), JSON.stringify(allPaths));
   return counts();
 }
