@@ -47,7 +47,8 @@ describe('HttpManager in the browser', () => {
     ['get', ['__test/echo', { familyId: 7 }], 'GET', null],
     ['post', ['__test/echo', { familyId: 7 }], 'POST', { familyId: 7 }],
     ['put', ['__test/echo', { a: [1] }], 'PUT', { a: [1] }],
-    ['delete', ['__test/echo'], 'DELETE', {}],
+    // A delete names everything in its path and sends no body.
+    ['delete', ['__test/echo'], 'DELETE', null],
   ] as const)('%s: what reaches the server, never a query string', async (method, args, seen, body) => {
     const r = await call(method, ...args);
     expect(r.code).toBe(200);
