@@ -68,12 +68,25 @@ describe('body code 402', () => {
     expect(await fx.stats()).toEqual({ refreshCount: 1, privateHits: 2 });
   });
 
-  it('with the stored expiry ahead replays at once with the same token; a second 402 logs out', async () => {
-    const same = await fx.login({ serverExpired: true });
+  it('with the stored expiry ahead (a phone clock behind the server) five concurrent 402s still share one refresh', async () => {
+    const old = await fx.login({ serverExpired: true });
+    const results = await Promise.all([0, 1, 2, 3, 4].map((i) => HttpManager.post(PRIVATE, { i })));
+    const fresh = token();
+    expect(fresh).not.toBe(old);
+    for (const r of results) {
+      expect(r.code).toBe(200);
+      expect((r.data as Echo).headers['authorization']).toBe(fresh);
+    }
+    expect(await fx.stats()).toEqual({ refreshCount: 1, privateHits: 10 });
+    expect(fx.logouts).toBe(0);
+  });
+
+  it('a new token the server still refuses logs out', async () => {
+    await fx.login({ storedExpired: true, serverExpired: true });
+    await fx.fault({ path: PRIVATE, body: { code: 402, msg: 'token expired' }, times: 2 });
     const r = await HttpManager.post(PRIVATE);
     expect([r.code, r.msg]).toEqual([-1, 'token expired']);
-    expect(token()).toBe(same);
-    expect(await fx.stats()).toEqual({ refreshCount: 0, privateHits: 2 });
+    expect(await fx.stats()).toMatchObject({ refreshCount: 1 });
     expect(fx.logouts).toBe(1);
   });
 

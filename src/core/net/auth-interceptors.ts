@@ -124,7 +124,11 @@ export class AuthInterceptors {
       const users = UserManager.getInstance();
       if (!users.isLogin()) throw new ReplayAbandoned('no logged-in user');
       let token = users.getUserToken() ?? '';
-      if (users.tokenExpired()) {
+      // The server's clock decides: a 402 for the token still in use needs a new one even while the
+      // stored expiry, read on a phone clock running behind, is ahead. Only a reply whose request left
+      // before another reply's refresh finds a newer token and is sent again with it unchanged.
+      const sentWith = AxiosHeaders.from(config.headers).get('Authorization');
+      if (users.tokenExpired() || sentWith === token) {
         const fresh = await AuthInterceptors.getToken(token, config.baseURL);
         if (!fresh) throw new ReplayAbandoned('token refresh gave nothing');
         users.updateToken(fresh.token, fresh.expTimeMillis);
