@@ -9,6 +9,9 @@ import { staticHandler } from './static';
 import { startStorageSite, type StorageSite } from './storage-site';
 import { startTlsFront } from './tls-front';
 import { startWebSite, type WebSite } from './web-site';
+import { setSeedMediaOrigin } from './state/seed-media';
+import { screenStore } from './state/screen';
+import { skillStore } from './state/skills';
 import type { Fault, StandInContext } from './context';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -173,6 +176,10 @@ export async function startStandIn(opts: StandInOptions = {}): Promise<StandIn> 
   // Under HTTPS the page may post to and read from no plain-HTTP bucket.
   const storageFront = opts.tls ? await startTlsFront({ host, port: Number(new URL(storageSite.url).port) }) : null;
   const storageUrl = storageFront?.url ?? storageSite.url;
+  // The seed's media are stored files too: named on the storage's origin, as the app reads them.
+  setSeedMediaOrigin(storageUrl);
+  screenStore.reset();
+  skillStore.reset();
   const configOf = (path: string): Record<string, unknown> => {
     const text = configFor(path.startsWith('/talvik/') ? '/talvik/app-config.json' : '/app-config.json');
     return text === null ? {} : (JSON.parse(text) as Record<string, unknown>);

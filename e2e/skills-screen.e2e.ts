@@ -48,3 +48,16 @@ describe("the robot's skills and screen", () => {
     await page.getByRole('button', { name: '春天', exact: true }).waitFor();
   });
 });
+
+describe("the robot's family videos", () => {
+  it("the video editor shows the stored video's cover, read from the storage's origin", async () => {
+    const { page } = s;
+    await openFamilyHome(s, page);
+    await openRobotTile(page, /^entertainment video/);
+    await page.getByRole('button', { name: '生日', exact: true }).click();
+    const cover = page.getByTestId('video-file').locator('img').first();
+    await cover.waitFor();
+    await expect.poll(() => cover.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    expect(new URL(await cover.evaluate((img: HTMLImageElement) => img.currentSrc)).origin).toBe(new URL(s.standIn.storageUrl).origin);
+  });
+});

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startStandIn, type StandIn } from '../app';
 import { formSignature } from '../state/oss';
 import { screenStore } from '../state/screen';
-import { TEMPLATES } from '../state/skills';
+import { TEMPLATES, skillStore } from '../state/skills';
 
 const POLICY = Buffer.from(
   JSON.stringify({ expiration: '2120-01-01T12:00:00.000Z', conditions: [['content-length-range', 0, 1000]] }),
@@ -200,5 +200,14 @@ describe('the seeded media', () => {
       expect([u, status, body]).toEqual([u, 200, true]);
       expect(type, u).toMatch(/\.mp3$/.test(u) ? /^audio\/mpeg/ : /\.webm$/.test(u) ? /^video\/webm/ : /^image\//);
     }
+  });
+
+  it("are named by full addresses on the storage's origin, as a bucket's files are, and served from there", async () => {
+    // The app takes a name without "http" for a local file or one of its own assets.
+    const urls = urlsIn([skillStore.templates, [...screenStore.wallpapers.values()], [...screenStore.videos.values()].flatMap((v) => [v.coverUrl, v.videoUrl])]);
+    expect(urls.length).toBeGreaterThanOrEqual(5);
+    for (const u of urls) expect(u).toMatch(new RegExp('^' + s.storageUrl + '/oss/standin-media/'));
+    const statuses = await Promise.all(urls.map(async (u) => [u, (await fetch(u)).status]));
+    expect(statuses).toEqual(urls.map((u) => [u, 200]));
   });
 });

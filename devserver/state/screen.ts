@@ -1,4 +1,5 @@
 import { DEMO, serverTime } from './families';
+import { seedMediaUrl } from './seed-media';
 
 /** The stand-in's wallpaper sets per robot and the family videos, and the robot notifications sent. */
 
@@ -46,12 +47,12 @@ export class ScreenStore {
     this.nextContentId = 1;
     this.nextVideoId = 1;
     this.createWallpaper(DEMO.robot.equipId, '春天', [
-      { contentType: 'IMG', sortNum: 1, showTime: 3, url: '/oss/standin-media/papers/spring.jpg' },
+      { contentType: 'IMG', sortNum: 1, showTime: 3, url: seedMediaUrl('papers/spring.jpg') },
     ]);
     this.createVideo([DEMO.familyId], {
       name: '生日',
-      videoUrl: '/oss/standin-media/familyVideo/birthday.webm',
-      coverUrl: '/oss/standin-media/familyVideo/birthday.webm?x-oss-process=video/snapshot,t_1000,m_fast,w_500,f_png,ar_auto',
+      videoUrl: seedMediaUrl('familyVideo/birthday.webm'),
+      coverUrl: seedMediaUrl('familyVideo/birthday.webm') + '?x-oss-process=video/snapshot,t_1000,m_fast,w_500,f_png,ar_auto',
       videoLength: 3,
       videoSize: 26_970,
     });

@@ -1,4 +1,5 @@
 import { DEMO, families } from './families';
+import { withSeedMediaOrigin } from './seed-media';
 
 /** The stand-in's skill templates, the skills of each robot and each robot's active-mode slots. */
 
@@ -76,7 +77,7 @@ export class SkillStore {
   reset(): void {
     this.skills.clear();
     this.nextId = 1;
-    this.templates = structuredClone(TEMPLATES);
+    this.templates = withSeedMediaOrigin(TEMPLATES);
     this.create(1, DEMO.robot.equipId);
     this.slots = [
       { robotId: DEMO.robot.equipId, exeId: 1, exeStartTime: '08:00', exeEndTime: '10:00', opened: true, skillNameList: ['问候', '巡逻'] },
@@ -85,7 +86,7 @@ export class SkillStore {
   }
 
   template(id: number): JsonObject | undefined {
-    return this.templates.find((t) => t['id'] === id) ?? TEMPLATES.find((t) => t['id'] === id);
+    return this.templates.find((t) => t['id'] === id) ?? withSeedMediaOrigin(TEMPLATES.find((t) => t['id'] === id));
   }
 
   create(templateId: number, robotId: number): StoredSkill | undefined {

@@ -126,7 +126,7 @@ describe('the wallpaper logic', () => {
     const post = vi.spyOn(HttpManager, 'post');
     await l.saveWallpaper('Renamed');
     expect(post.mock.calls.map((c) => c[0])).toEqual(['wallpaper/update', 'wallpaper/boxList/501']);
-    expect((post.mock.calls[0]![1] as { coverUrl: string }).coverUrl).toBe('/oss/standin-media/papers/spring.jpg');
+    expect((post.mock.calls[0]![1] as { coverUrl: string }).coverUrl).toBe(`${fx.storageUrl}/oss/standin-media/papers/spring.jpg`);
   });
 });
 
