@@ -1,4 +1,5 @@
 import { afterEach } from 'vitest';
+import './wait-defaults';
 import { cleanup, configure } from '@testing-library/react';
 import { KVUtil } from '@/core/store/kv-util';
 import { MemoryBackend } from '@/core/store/kv-backend';

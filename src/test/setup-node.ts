@@ -1,4 +1,5 @@
 import { afterEach } from 'vitest';
+import './wait-defaults';
 import { KVUtil } from '@/core/store/kv-util';
 import { MemoryBackend } from '@/core/store/kv-backend';
 import { UserManager } from '@/core/user/user-manager';
