@@ -147,17 +147,20 @@ async function postObject(req: FastifyRequest, reply: FastifyReply): Promise<Fas
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
-const pictures = new Map<string, Buffer>();
+const files = new Map<string, Buffer>();
 
-/** A picture of the app's own assets, read once. */
-function appPicture(name: string): Buffer {
-  let bytes = pictures.get(name);
+/** A file of the seed's media, read once. */
+function fileOnce(path: string): Buffer {
+  let bytes = files.get(path);
   if (!bytes) {
-    bytes = readFileSync(join(here, '..', '..', 'public', 'assets', 'images', name));
-    pictures.set(name, bytes);
+    bytes = readFileSync(path);
+    files.set(path, bytes);
   }
   return bytes;
 }
+
+/** A picture of the app's own assets. */
+const appPicture = (name: string) => fileOnce(join(here, '..', '..', 'public', 'assets', 'images', name));
 
 /**
  * The picture of the stand-in's seeded wallpaper and video cover (the seed has no media files of its
@@ -165,13 +168,8 @@ function appPicture(name: string): Buffer {
  */
 const placeholderPicture = () => appPicture('bg_wallpaper_default.png');
 
-let familyClip: Buffer | null = null;
-
 /** The seeded family video: three seconds of a drawn scene, VP8 in WebM, made once for the stand-in. */
-function familyVideo(): Buffer {
-  familyClip ??= readFileSync(join(here, '..', 'assets', 'family-video.webm'));
-  return familyClip;
-}
+const familyVideo = () => fileOnce(join(here, '..', 'assets', 'family-video.webm'));
 
 /** The picture of a seeded skill template's icon (a square one, as a template's icon is). */
 const iconPicture = () => appPicture('ic_personal_medication_remide.png');

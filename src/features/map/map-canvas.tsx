@@ -118,7 +118,7 @@ export function MapCanvas({ logic, editing, width, height }: { logic: RobotManag
     pressOnMarker.current = e.target instanceof Node && markerEl.current?.contains(e.target) === true;
     if (logic.isEditMode || !counts(e)) return;
     // A tap on "Go here" begins with this pointer-down: the marker must stay for its click.
-    if (e.target instanceof Node && markerEl.current?.contains(e.target)) return;
+    if (pressOnMarker.current) return;
     pointers.current.add(e.pointerId);
     if (longPressTimer.current !== undefined) clearTimeout(longPressTimer.current);
     longPressTimer.current = undefined;

@@ -286,12 +286,14 @@ export function RobotMapBoard(props: RobotMapBoardProps) {
     return el ? clientToLocal(el, clientX, clientY) : { x: clientX, y: clientY };
   };
 
-  /** A page position in the board view's own coordinates (before the viewer's zoom and pan). */
-  const toView = (clientX: number, clientY: number): Point => {
+  /** A point on the canvas in the board view's own coordinates (before the viewer's zoom and pan). */
+  const localToView = ({ x, y }: Point): Point => {
     const v = viewer.current;
-    const { x, y } = toLocal(clientX, clientY);
     return { x: (x - v.tx) / v.z, y: (y - v.ty) / v.z };
   };
+
+  /** A page position in the board view's own coordinates. */
+  const toView = (clientX: number, clientY: number): Point => localToView(toLocal(clientX, clientY));
 
   useEffect(() => {
     controller.clientToWorld = (cx, cy) => (boardSize ? controller.geometry.screenToWorld(toView(cx, cy)) : undefined);
@@ -361,7 +363,8 @@ export function RobotMapBoard(props: RobotMapBoardProps) {
 
   const onPointerDown = (e: RPointerEvent<HTMLCanvasElement>) => {
     e.currentTarget.setPointerCapture?.(e.pointerId);
-    pointers.current.set(e.pointerId, toLocal(e.clientX, e.clientY));
+    const at = toLocal(e.clientX, e.clientY);
+    pointers.current.set(e.pointerId, at);
     if (pointers.current.size === 2) {
       // A second finger turns the gesture into a pinch of the viewer.
       const g = gesture.current;
@@ -374,7 +377,7 @@ export function RobotMapBoard(props: RobotMapBoardProps) {
       return;
     }
     if (pointers.current.size > 2) return;
-    const view = toView(e.clientX, e.clientY);
+    const view = localToView(at);
     const target = hitTest(controller.value.data, toBoard(view), caseStyle);
     // The item's own handlers run before the board's.
     if (target?.handle) controller.tempPointerPosition = undefined;
@@ -382,8 +385,8 @@ export function RobotMapBoard(props: RobotMapBoardProps) {
     gesture.current = {
       id: e.pointerId,
       startView: view,
-      startAt: toLocal(e.clientX, e.clientY),
-      lastAt: toLocal(e.clientX, e.clientY),
+      startAt: at,
+      lastAt: at,
       downAt: Date.now(),
       target,
       mode: 'pending',
@@ -393,7 +396,8 @@ export function RobotMapBoard(props: RobotMapBoardProps) {
 
   const onPointerMove = (e: RPointerEvent<HTMLCanvasElement>) => {
     if (!pointers.current.has(e.pointerId)) return;
-    pointers.current.set(e.pointerId, toLocal(e.clientX, e.clientY));
+    const at = toLocal(e.clientX, e.clientY);
+    pointers.current.set(e.pointerId, at);
     const pz = pinch.current;
     if (pz && pointers.current.size >= 2) {
       const [a, b] = [...pointers.current.values()];
@@ -407,7 +411,6 @@ export function RobotMapBoard(props: RobotMapBoardProps) {
     }
     const g = gesture.current;
     if (!g || g.id !== e.pointerId) return;
-    const at = toLocal(e.clientX, e.clientY);
     const dxc = at.x - g.lastAt.x;
     const dyc = at.y - g.lastAt.y;
     if (g.mode === 'pending') {
@@ -448,7 +451,7 @@ export function RobotMapBoard(props: RobotMapBoardProps) {
     } else if (g.mode === 'rotate') {
       const item = c.getById(id);
       if (!item) return;
-      const step = rotationStep(centreOnView(item), g.startView, toView(e.clientX, e.clientY));
+      const step = rotationStep(centreOnView(item), g.startView, localToView(at));
       markUnsaved();
       c.updateBasic(id, { angle: rotatedAngle(item, g.startAngle, step) });
     }
